@@ -1,0 +1,87 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TSchema, Static } from 'typebox';
+import { Compile } from 'typebox/compile';
+import type { Db } from '../db/index.ts';
+import type { Clock } from './clock.ts';
+import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+
+/** The signed-in purchaser, as the session lookup finds it. */
+export interface Session {
+  purchaserId: number;
+  token: string;
+}
+
+export interface OpContext<B> {
+  db: Db;
+  clock: Clock;
+  body: B;
+  /** Present when the `token` header names a live session. */
+  session: Session | null;
+  /** The market site of header `marketId`, when it names one (0 or unknown: null). */
+  marketId: number | null;
+  req: FastifyRequest;
+}
+
+export interface OpOptions<S extends TSchema> {
+  /** 'session': 401 without a live session; 'optional': session read when present. */
+  auth: 'session' | 'optional';
+  /** true: 402 when header `marketId` names no market site. */
+  market: boolean;
+  body: S;
+}
+
+export interface OpDeps {
+  db: Db;
+  clock: Clock;
+  apiPrefix: string; // '/api/'
+}
+
+/** Looks up the session of a token; a helper so other routes (upload) share it. */
+export function findSession(db: Db, token: unknown): Session | null {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return null;
+  const row = db.prepare('SELECT purchaser_id AS purchaserId, token FROM session WHERE token = ?').get(token) as
+    | Session
+    | undefined;
+  return row ?? null;
+}
+
+export function findMarket(db: Db, header: unknown): number | null {
+  const id = Number(Array.isArray(header) ? header[0] : header);
+  if (!Number.isInteger(id) || id <= 0) return null;
+  const row = db.prepare('SELECT id FROM market WHERE id = ?').get(id) as { id: number } | undefined;
+  return row ? row.id : null;
+}
+
+/**
+ * Registers one catalogue operation: POST {apiPrefix}{path}. The handler returns the reply's
+ * `data` or throws Fail; the envelope, 401/402 and validation are handled here once.
+ */
+export function defineOp<S extends TSchema>(
+  app: FastifyInstance,
+  deps: OpDeps,
+  path: string,
+  options: OpOptions<S>,
+  handler: (ctx: OpContext<Static<S>>) => unknown,
+): void {
+  const validator = Compile(options.body);
+  app.post(deps.apiPrefix + path, async (req) => {
+    const session = findSession(deps.db, req.headers.token);
+    if (options.auth === 'session' && !session) {
+      return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
+    }
+    const marketId = findMarket(deps.db, req.headers.marketid);
+    if (options.market && marketId === null) {
+      return { code: CODE_CHOOSE_MARKET, msg: '请重新选择站点' };
+    }
+    const body = req.body ?? {};
+    if (!validator.Check(body)) {
+      const first = validator.Errors(body)[0];
+      const where = first?.instancePath ? first.instancePath.replace(/^\//, '') : '';
+      return { code: CODE_FAIL, msg: where ? `参数有误：${where}` : '参数有误' };
+    }
+    const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
+    return ok(data ?? {});
+  });
+}
+
+export { Fail };
