@@ -1,0 +1,55 @@
+import { channel } from '../utils/request';
+import type { Id, RegionNode, RegionTree, UploadResult } from '../types/common';
+import type { LoginReply, MarketCity } from '../types/user';
+
+// Session, market, region, upload and customer-service operations.
+
+export interface MobileLoginFields {
+  phone: string;
+  verify_code: string;
+  /** Authorisation code of the phone's WeChat login. */
+  code: string;
+}
+
+export function mobileLogin(fields: MobileLoginFields): Promise<LoginReply> {
+  return channel().post<LoginReply>('pass/appLogin', fields);
+}
+
+export function postLogin(fields: Record<string, unknown> = {}): Promise<unknown> {
+  return channel().post<unknown>('pass/getPurchaserPhone', fields);
+}
+
+export function userLogin(login_code: string): Promise<unknown> {
+  return channel().post<unknown>('pass/purchaserLogin', { login_code });
+}
+
+/** `type`: 12 login code, 1 pay-password code, 2 member-card code. */
+export function sendMobileCode(fields: { phone: string; type: 12 | 1 | 2 }): Promise<unknown> {
+  return channel().post<unknown>('pass/sendSms', fields);
+}
+
+/** Takes a site id, but the market list is always asked for whole: an empty record is sent without one. */
+export function getMarketList(id?: Id): Promise<MarketCity[]> {
+  return channel().post<MarketCity[]>('pass/getMarkSelectList', id === undefined || id === '' ? {} : { id });
+}
+
+/** With `pid` (left out for the provinces): the regions under it; with `type` 1: the whole three-level tree. */
+export function getRegionList(fields: { type: 1 }): Promise<RegionTree>;
+export function getRegionList(fields?: { pid?: Id | null }): Promise<RegionNode[]>;
+export function getRegionList(fields: { pid?: Id | null; type?: 1 } = {}): Promise<RegionNode[] | RegionTree> {
+  const body: { pid?: Id; type?: 1 } = {};
+  if (fields.pid !== undefined && fields.pid !== null && fields.pid !== '') body.pid = fields.pid;
+  if (fields.type !== undefined) body.type = fields.type;
+  return channel().post<RegionNode[] | RegionTree>('pass/getAddrSelect', body);
+}
+
+/** Multipart upload of one picture under the form field "file". */
+export function uploadImage(file: Blob): Promise<UploadResult> {
+  return channel().upload<UploadResult>('api/index/upload_image', file, 'file');
+}
+
+/** The customer-service phone numbers, first one first. */
+export function getServiceList(): Promise<string[]> {
+  return channel().post<string[]>('pass/getServiceList');
+}
+
