@@ -40,7 +40,8 @@ function fontOptions() {
 }
 
 function render(svgPath: string, font: ReturnType<typeof fontOptions>): { out: string; bytes: number } {
-  const img = new Resvg(readFileSync(svgPath), { font, shapeRendering: 2, textRendering: 1 }).render();
+  const svg = readFileSync(svgPath, 'utf8');
+  const img = new Resvg(svg, { font, shapeRendering: 2, textRendering: 1 }).render();
   let px = unpremultiply(img.pixels);
   if (new Set(new Uint32Array(px.buffer)).size > 256) px = quantise(px);
   const png = encodePng(px, img.width, img.height);

@@ -68,6 +68,12 @@ function filterRows(raw: Uint8Array, rowBytes: number, height: number, bpp: numb
   return out;
 }
 
+function unfiltered(raw: Uint8Array, rowBytes: number, height: number): Buffer {
+  const out = Buffer.alloc((rowBytes + 1) * height);
+  for (let y = 0; y < height; y++) Buffer.from(raw.subarray(y * rowBytes, (y + 1) * rowBytes)).copy(out, y * (rowBytes + 1) + 1);
+  return out;
+}
+
 function header(width: number, height: number, colourType: number): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -114,7 +120,10 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Buff
       trns[i] = key & 0xff;
     });
     const opaque = trns.every((a) => a === 255);
-    const data = deflateSync(filterRows(pal.indices, width, height, 1), { level: 9 });
+    // Index bytes do not predict well from neighbours; try unfiltered rows too and keep the smaller.
+    const filtered = deflateSync(filterRows(pal.indices, width, height, 1), { level: 9 });
+    const plain = deflateSync(unfiltered(pal.indices, width, height), { level: 9 });
+    const data = plain.length < filtered.length ? plain : filtered;
     return Buffer.concat([
       SIGNATURE,
       header(width, height, 3),
