@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import VPicker from './VPicker.vue';
+import VPicker, { type RegionChoice } from './VPicker.vue';
 import { getRegionList } from '../api/common';
 
 vi.mock('../api/common', () => ({ getRegionList: vi.fn() }));
@@ -32,7 +32,9 @@ const columnTexts = (w: Awaited<ReturnType<typeof open>>) =>
   w.findAll('.van-picker-column').map((col) => col.findAll('.van-picker-column__item').map((i) => i.text()));
 
 describe('VPicker region mode', () => {
-  beforeEach(() => regionList.mockReset());
+  beforeEach(() => {
+    regionList.mockReset();
+  });
 
   it.each([
     ['a list', asList],
@@ -50,6 +52,21 @@ describe('VPicker region mode', () => {
       { province: { label: '北京市', value: 11 }, city: { label: '北京市', value: 1101 }, area: { label: '东城区', value: 110101 } },
     ]);
     expect(w.emitted('update:value')?.at(-1)).toEqual([false]);
+  });
+
+  it('turning the province shows its cities and areas; every opening starts at the first province', async () => {
+    regionList.mockResolvedValue(asList as never);
+    const w = await open();
+    await w.findAll('.van-picker-column')[0].findAll('.van-picker-column__item')[1].trigger('click');
+    expect(columnTexts(w).slice(1)).toEqual([['广州市'], ['荔湾区']]);
+    await w.get('.van-picker__confirm').trigger('click');
+    expect(w.emitted<[RegionChoice]>('confirm')?.[0][0].area).toEqual({ label: '荔湾区', value: 440103 });
+
+    await w.setProps({ value: false });
+    await w.setProps({ value: true });
+    await flushPromises();
+    await w.get('.van-picker__confirm').trigger('click');
+    expect(w.emitted<[RegionChoice]>('confirm')?.[1][0].province).toEqual({ label: '北京市', value: 11 });
   });
 
   it('leaves the columns empty when the request fails', async () => {

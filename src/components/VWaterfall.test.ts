@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import VWaterfall from './VWaterfall.vue';
 
 interface Card {
@@ -23,11 +23,11 @@ function mountWaterfall(initial: Card[]) {
   const list = ref<Card[]>(initial);
   const Host = defineComponent({
     setup: (_, { expose }) => {
-      const fall = ref<InstanceType<typeof VWaterfall>>();
+      const fall = ref<{ clear: () => void }>();
       expose({ list, clear: () => fall.value?.clear() });
       return () =>
         h(
-          VWaterfall,
+          VWaterfall as Component,
           { ref: fall, modelValue: list.value, 'onUpdate:modelValue': (v: Card[]) => (list.value = v) },
           { default: ({ item }: { item: Card }) => h('div', { class: 'card', 'data-h': item.h }, String(item.id)) },
         );

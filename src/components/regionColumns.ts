@@ -5,7 +5,7 @@ export interface RegionPair {
 }
 
 export interface RegionOption extends RegionPair {
-  children: RegionOption[];
+  children?: RegionOption[];
 }
 
 interface RawRegion {
@@ -28,11 +28,10 @@ function entries(collection: unknown): RawRegion[] {
 }
 
 function build(collection: unknown, depth: number): RegionOption[] {
-  return entries(collection).map((r) => ({
-    label: r.name,
-    value: r.id,
-    children: depth > 1 ? build(r.datas, depth - 1) : [],
-  }));
+  // Areas carry no children, or the picker would draw an empty fourth column.
+  return entries(collection).map((r) =>
+    depth > 1 ? { label: r.name, value: r.id, children: build(r.datas, depth - 1) } : { label: r.name, value: r.id },
+  );
 }
 
 /** Provinces with their cities and areas, from the whole-tree reply. Anything malformed is left out. */
