@@ -1,0 +1,41 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import * as config from './config';
+import { store, key } from './store';
+import { pages, HOME } from './pages';
+import { filters } from './filters';
+import { themeMixin } from './composables/useTheme';
+import { installShell, router, startShell } from './platform/shell';
+import { ui } from './platform/ui';
+import { fetchTransport } from './platform/http';
+import { createChannel, installChannel } from './utils/request';
+import 'vant/es/style/base.css';
+import './styles.css';
+
+// 1. The store exists once './store' is imported: session and market site are restored from storage.
+const app = createApp(App);
+app.use(store, key);
+
+// 2. Controls are compiled in on demand, so the kit needs no install; then the router and the link element.
+installShell(app, { pages, home: HOME });
+
+// 3. Display filters and the theme values on every screen.
+app.config.globalProperties.$filters = filters;
+app.mixin(themeMixin);
+
+// 4. Mount; the entry page (or the page named in the address) opens.
+app.mount('#app');
+void startShell().finally(() => {
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+});
+
+// 5. The request channel, before the first page's requests go out.
+installChannel(
+  createChannel({
+    transport: fetchTransport(),
+    store,
+    ui,
+    config,
+    openLogin: () => void router.push('/pages/login/index'),
+  }),
+);

@@ -1,0 +1,101 @@
+import { h, ref } from 'vue';
+import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './ui.css';
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+  showCancel?: boolean;
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content: string;
+}
+
+/** Toasts and the loading indicator share one element: a toast replaces the indicator. */
+let loadingShown = false;
+
+export function showToast(text: string, opts: { icon?: 'none' | 'success' | 'fail'; duration?: number } = {}): void {
+  loadingShown = false;
+  const icon = opts.icon ?? 'none';
+  vantToast({
+    message: text,
+    type: icon === 'none' ? 'text' : icon,
+    duration: opts.duration ?? 1500,
+    wordBreak: 'break-word',
+  });
+}
+
+/** One indicator, not counted: the first hideLoading closes it. */
+export function showLoading(title = ''): void {
+  loadingShown = true;
+  showLoadingToast({ message: title, duration: 0, forbidClick: true });
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+export function hideKeyboard(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Modals wait for each other, so every caller gets its own answer. */
+let modalQueue: Promise<unknown> = Promise.resolve();
+
+function openModal(o: ModalOptions): Promise<ModalResult> {
+  const text = ref(o.editable ? (o.content ?? '') : '');
+  const editor = () =>
+    h('input', {
+      class: 'ui-modal__input',
+      value: text.value,
+      placeholder: o.placeholderText ?? '',
+      onInput: (e: Event) => {
+        text.value = (e.target as HTMLInputElement).value;
+      },
+    });
+  return new Promise<ModalResult>((resolve) => {
+    showDialog({
+      title: o.title || undefined,
+      message: o.editable ? editor : (o.content ?? ''),
+      showCancelButton: o.showCancel ?? true,
+      confirmButtonText: o.confirmText || '确定',
+      cancelButtonText: o.cancelText || '取消',
+      confirmButtonColor: o.confirmColor,
+      cancelButtonColor: o.cancelColor,
+      // Closing on popstate would drop the answer and stall the queue.
+      closeOnPopstate: false,
+      className: 'ui-modal',
+    })
+      .then(() => resolve({ confirm: true, cancel: false, content: text.value }))
+      .catch(() => resolve({ confirm: false, cancel: true, content: text.value }));
+  });
+}
+
+export function showModal(o: ModalOptions): Promise<ModalResult> {
+  const result = modalQueue.then(() => openModal(o));
+  modalQueue = result;
+  return result;
+}
+
+export type Ui = {
+  showToast: typeof showToast;
+  showModal: typeof showModal;
+  showLoading: typeof showLoading;
+  hideLoading: typeof hideLoading;
+};
+
+export const ui: Ui = { showToast, showModal, showLoading, hideLoading };
