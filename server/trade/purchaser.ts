@@ -1,0 +1,31 @@
+import type { Db } from '../db/index.ts';
+import { Fail } from '../lib/envelope.ts';
+import { q } from './sql.ts';
+
+/** Only certified purchasers trade; the reason is given in the words the app uses. */
+export function requireCertified(db: Db, purchaserId: number): void {
+  const row = q(db, 'SELECT is_certification FROM purchaser WHERE id = ?').get(purchaserId) as { is_certification: number } | undefined;
+  if (!row) throw new Fail('请先登录', 401);
+  if (row.is_certification === 2) throw new Fail('您的认证信息还在审核中，请稍等');
+  if (row.is_certification !== 1) throw new Fail('您还未进行商户认证，认证后才能购买商品哟~');
+}
+
+export interface AddressRow {
+  id: number;
+  name: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  addr: string;
+}
+
+export function findAddress(db: Db, purchaserId: number, id: number): AddressRow | undefined {
+  const row = q(
+    db,
+    `SELECT id, name, phone, lat, lng, province_name, city_name, area_name, street_name, address, addr_info
+     FROM shipping_address WHERE id = ? AND purchaser_id = ?`,
+  ).get(id, purchaserId) as (Omit<AddressRow, 'addr'> & Record<string, string>) | undefined;
+  if (!row) return undefined;
+  const addr = [row.province_name, row.city_name, row.area_name, row.street_name, row.address, row.addr_info].join('');
+  return { id: row.id, name: row.name, phone: row.phone, lat: row.lat, lng: row.lng, addr };
+}
