@@ -1,0 +1,137 @@
+import type { Module } from 'vuex';
+import { storage } from '../../platform/storage';
+import { showToast } from '../../platform/ui';
+import { getToken, setToken } from '../../utils/token';
+import { USER_INFO, USER_MARKET, USER_MOBILE } from '../../utils/storageKeys';
+import { getMarketList, mobileLogin, type MobileLoginFields } from '../../api/common';
+import { getUserInfo } from '../../api/user';
+import type { Flag, Id } from '../../types/common';
+import type { MarketCity, UserInfo, UserMarket } from '../../types/user';
+import type { RootState, UserState } from '../types';
+
+export const MARKET_PLACEHOLDER: Readonly<UserMarket> = Object.freeze({ id: 0, city_id: 0, type: 1, name: '站点筛选' });
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const noop = () => undefined;
+
+/** Read anew from storage each time, so INIT_STATE after a clear gives the logged-out state. */
+function initialState(): UserState {
+  const info = storage.get<unknown>(USER_INFO);
+  const mobile = storage.get<unknown>(USER_MOBILE);
+  const market = storage.get<unknown>(USER_MARKET);
+  return {
+    userInfo: isRecord(info) ? (info as UserInfo) : {},
+    token: getToken(),
+    userMobile: typeof mobile === 'string' ? mobile : '',
+    marketList: [],
+    userMarket: isRecord(market) ? (market as unknown as UserMarket) : { ...MARKET_PLACEHOLDER },
+  };
+}
+
+/** Flags come as true/false or 1/0, sometimes as text. */
+export function isSet(flag: Flag | null | undefined): boolean {
+  if (flag === true) return true;
+  if (flag === false || flag === null || flag === undefined || flag === '') return false;
+  const n = Number(flag);
+  return Number.isFinite(n) && n !== 0;
+}
+
+/** Identifiers are compared by value: a scanned code gives "12" for the site 12. */
+export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
+  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+
+/**
+ * Chooses the city and site: a given site id is looked up across all cities; otherwise the
+ * stored city (else the default city) and in it the stored site (else its default site).
+ * null when nothing can be chosen.
+ */
+export function chooseMarket(list: MarketCity[], current: UserMarket, siteId?: Id): UserMarket | null {
+  let city: MarketCity | undefined;
+  let site: MarketCity['items'][number] | undefined;
+  const sites = (c: MarketCity) => (Array.isArray(c.items) ? c.items : []);
+  if (siteId !== undefined && siteId !== null && siteId !== '') {
+    for (const c of list) {
+      site = sites(c).find((s) => sameId(s.id, siteId));
+      if (site) {
+        city = c;
+        break;
+      }
+    }
+    if (!city) return null;
+  } else {
+    const cityId = current.city_id;
+    const chosenBefore = cityId !== undefined && cityId !== null && cityId !== '' && String(cityId) !== '0';
+    if (chosenBefore) {
+      city = list.find((c) => sameId(c.city_id, cityId)) ?? list.find((c) => isSet(c.is_default));
+      if (city) site = sites(city).find((s) => sameId(s.id, current.id)) ?? sites(city).find((s) => isSet(s.is_default));
+    } else {
+      city = list.find((c) => isSet(c.is_default));
+      if (city) site = sites(city).find((s) => isSet(s.is_default));
+    }
+    if (!city) return null;
+  }
+  return { ...(site ?? {}), city_id: city.city_id, city_name: city.city_name, items: city.items };
+}
+
+export const user: Module<UserState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    INIT_STATE(state) {
+      Object.assign(state, initialState());
+    },
+    SET_TOKEN(state, token: string) {
+      state.token = token;
+      setToken(token);
+    },
+    SET_MOBILE(state, mobile: string) {
+      state.userMobile = mobile;
+      storage.set(USER_MOBILE, mobile);
+    },
+    SET_USERINFO(state, info: UserInfo) {
+      state.userInfo = info;
+      storage.set(USER_INFO, info);
+    },
+    SET_MARKET_LIST(state, list: MarketCity[]) {
+      state.marketList = list;
+    },
+    SET_USERMARKET(state, market: UserMarket) {
+      state.userMarket = market;
+      storage.set(USER_MARKET, market);
+    },
+  },
+  actions: {
+    async login({ commit, dispatch }, fields: MobileLoginFields) {
+      const reply = await mobileLogin(fields);
+      if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
+        // A success without a token would look logged in while every request is refused.
+        showToast('登录失败，请重试', { icon: 'none' });
+        throw new Error('login reply without token');
+      }
+      commit('SET_TOKEN', reply.token);
+      commit('SET_MOBILE', typeof reply.phone === 'string' ? reply.phone : String(reply.phone ?? ''));
+      dispatch('getUserInfo').catch(noop);
+      dispatch('car/getList', undefined, { root: true }).catch(noop);
+    },
+    logout({ state, commit }) {
+      storage.clear();
+      const market = JSON.parse(JSON.stringify(state.userMarket)) as UserMarket;
+      commit('INIT_STATE');
+      commit('SET_USERMARKET', market);
+      commit('car/INIT_STATE', undefined, { root: true });
+    },
+    async getUserInfo({ commit }) {
+      const info = await getUserInfo();
+      commit('SET_USERINFO', isRecord(info) ? info : {});
+    },
+    async getMarketData({ state, commit }, siteId?: Id) {
+      const list = await getMarketList();
+      if (!Array.isArray(list) || list.length === 0) throw list;
+      const market = chooseMarket(list, state.userMarket, siteId);
+      if (!market) throw new Error('no market site to choose');
+      commit('SET_MARKET_LIST', list);
+      commit('SET_USERMARKET', market);
+      return list;
+    },
+  },
+};

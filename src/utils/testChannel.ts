@@ -1,0 +1,83 @@
+// Test doubles for the request channel: a transport that answers with exact envelopes and a ui
+// that records what the purchaser would see. Used by tests only.
+import type { Transport, TransportReply } from '../platform/http';
+import type { ModalOptions, ModalResult, Ui } from '../platform/ui';
+import { createChannel, installChannel, type Channel, type ChannelStore } from './request';
+
+export interface SentRequest {
+  url: string;
+  body: unknown;
+  headers: Record<string, string>;
+  file?: Blob;
+  fieldName?: string;
+}
+
+/** Answers by URL path (without the base); a thrown error or rejected promise is a transport failure. */
+export type Responder = (path: string, body: unknown) => TransportReply | Promise<TransportReply>;
+
+export const envelope = (body: unknown, status = 200): TransportReply => ({ status, body });
+
+/** `log`, when given, gets one `send:<path>` entry per request (shared with fakeUi to check order). */
+export function fakeTransport(respond: Responder, base = '/api/', log?: string[]) {
+  const sent: SentRequest[] = [];
+  const path = (url: string) => (url.startsWith(base) ? url.slice(base.length) : url);
+  const transport: Transport = {
+    async post(url, body, headers) {
+      sent.push({ url, body, headers });
+      log?.push(`send:${path(url)}`);
+      return respond(path(url), body);
+    },
+    async upload(url, file, fieldName, headers) {
+      sent.push({ url, body: undefined, headers, file, fieldName });
+      log?.push(`send:${path(url)}`);
+      return respond(path(url), undefined);
+    },
+  };
+  return { transport, sent };
+}
+
+/** Records toasts, modals and the loading indicator in one ordered log. */
+export function fakeUi(modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = []) {
+  const toasts: string[] = [];
+  const modals: ModalOptions[] = [];
+  const ui: Ui = {
+    showToast(text) {
+      toasts.push(text);
+      log.push(`toast:${text}`);
+    },
+    async showModal(o) {
+      modals.push(o);
+      log.push(`modal:${o.content ?? ''}`);
+      return { confirm: false, cancel: false, content: '', ...modalAnswer };
+    },
+    showLoading() {
+      log.push('showLoading');
+    },
+    hideLoading() {
+      log.push('hideLoading');
+    },
+  };
+  return { ui, log, toasts, modals };
+}
+
+/** Installs a channel over a fake transport for `store`; returns the recorders. */
+export function installFakeChannel(
+  store: ChannelStore,
+  respond: Responder,
+  opts: { modalAnswer?: Partial<ModalResult>; BASE_URL?: string; VERSION?: string } = {},
+) {
+  const base = opts.BASE_URL ?? '/api/';
+  const log: string[] = [];
+  const t = fakeTransport(respond, base, log);
+  const u = fakeUi(opts.modalAnswer, log);
+  const logins: number[] = [];
+  const channel: Channel = createChannel({
+    transport: t.transport,
+    store,
+    ui: u.ui,
+    config: { BASE_URL: base, VERSION: opts.VERSION ?? '1.0.9' },
+    openLogin: () => logins.push(Date.now()),
+  });
+  installChannel(channel);
+  return { ...t, ...u, logins, channel };
+}
