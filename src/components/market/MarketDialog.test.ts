@@ -1,13 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createAppStore, key } from '../../store';
 import { storage } from '../../platform/storage';
 import MarketDialog from './MarketDialog.vue';
 
-// The real toasts and page shell pull in the kit's stylesheets, which the test runner cannot load.
-vi.mock('vant/es/popup/style/index', () => ({}));
-vi.mock('../../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('../../platform/shell', () => ({ router: { push: vi.fn(), back: vi.fn(), backOrHome: vi.fn() } }));
 
 async function setup(show = true, events: string[] = []) {
   const store = createAppStore();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createAppStore, key } from '../../store';
 import { storage } from '../../platform/storage';
@@ -6,11 +6,6 @@ import { USER_MARKET } from '../../utils/storageKeys';
 import type { MarketCity, UserMarket } from '../../types/user';
 import MarketDropdown from './MarketDropdown.vue';
 
-// The real toasts and page shell pull in the kit's stylesheets, which the test runner cannot load.
-vi.mock('vant/es/dropdown-menu/style/index', () => ({}));
-vi.mock('vant/es/dropdown-item/style/index', () => ({}));
-vi.mock('../../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('../../platform/shell', () => ({ router: { push: vi.fn(), back: vi.fn(), backOrHome: vi.fn() } }));
 
 const LIST: MarketCity[] = [
   { city_id: 1, city_name: '南宁市', is_default: 1, items: [
