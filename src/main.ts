@@ -6,7 +6,7 @@ import { pages, HOME } from './pages';
 import { filters } from './filters';
 import { themeMixin } from './composables/useTheme';
 import { installShell, router, startShell } from './platform/shell';
-import { ui } from './platform/ui';
+import { loadUiKit, ui } from './platform/ui';
 import { fetchTransport } from './platform/http';
 import { createChannel, installChannel } from './utils/request';
 import 'vant/es/style/base.css';
@@ -27,6 +27,8 @@ app.mixin(themeMixin);
 app.mount('#app');
 void startShell().finally(() => {
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
+  // Toasts and dialogs are kept off the first screen; fetch their code once it is drawn.
+  setTimeout(() => void loadUiKit().catch(() => undefined), 300);
 });
 
 // 5. The request channel, before the first page's requests go out.

@@ -1,8 +1,22 @@
 import { h, ref } from 'vue';
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import './ui.css';
+
+type Kit = typeof import('./uiKit');
+let kit: Promise<Kit> | null = null;
+/** Every toast and loading call runs through one chain, so they keep their order while the kit loads. */
+let toastChain: Promise<unknown> = Promise.resolve();
+
+/** Starts loading the toast and dialog code (the first screen warms it once it is drawn). */
+export function loadUiKit(): Promise<Kit> {
+  kit ??= import('./uiKit').catch((error: unknown) => {
+    kit = null;
+    throw error;
+  });
+  return kit;
+}
+
+function withKit(fn: (k: Kit) => void): void {
+  toastChain = toastChain.then(loadUiKit).then(fn).catch(() => undefined);
+}
 
 export interface ModalOptions {
   title?: string;
@@ -28,24 +42,21 @@ let loadingShown = false;
 export function showToast(text: string, opts: { icon?: 'none' | 'success' | 'fail'; duration?: number } = {}): void {
   loadingShown = false;
   const icon = opts.icon ?? 'none';
-  vantToast({
-    message: text,
-    type: icon === 'none' ? 'text' : icon,
-    duration: opts.duration ?? 1500,
-    wordBreak: 'break-word',
-  });
+  withKit((k) =>
+    k.showToast({ message: text, type: icon === 'none' ? 'text' : icon, duration: opts.duration ?? 1500, wordBreak: 'break-word' }),
+  );
 }
 
 /** One indicator, not counted: the first hideLoading closes it. */
 export function showLoading(title = ''): void {
   loadingShown = true;
-  showLoadingToast({ message: title, duration: 0, forbidClick: true });
+  withKit((k) => k.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
 }
 
 export function hideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
-  closeToast();
+  withKit((k) => k.closeToast());
 }
 
 export function hideKeyboard(): void {
@@ -56,7 +67,7 @@ export function hideKeyboard(): void {
 /** Modals wait for each other, so every caller gets its own answer. */
 let modalQueue: Promise<unknown> = Promise.resolve();
 
-function openModal(o: ModalOptions): Promise<ModalResult> {
+async function openModal(o: ModalOptions): Promise<ModalResult> {
   const text = ref(o.editable ? (o.content ?? '') : '');
   const editor = () =>
     h('input', {
@@ -67,8 +78,9 @@ function openModal(o: ModalOptions): Promise<ModalResult> {
         text.value = (e.target as HTMLInputElement).value;
       },
     });
-  return new Promise<ModalResult>((resolve) => {
-    showDialog({
+  const k = await loadUiKit();
+  try {
+    await k.showDialog({
       title: o.title || undefined,
       message: o.editable ? editor : (o.content ?? ''),
       showCancelButton: o.showCancel ?? true,
@@ -79,14 +91,16 @@ function openModal(o: ModalOptions): Promise<ModalResult> {
       // Closing on popstate would drop the answer and stall the queue.
       closeOnPopstate: false,
       className: 'ui-modal',
-    })
-      .then(() => resolve({ confirm: true, cancel: false, content: text.value }))
-      .catch(() => resolve({ confirm: false, cancel: true, content: text.value }));
-  });
+    });
+    return { confirm: true, cancel: false, content: text.value };
+  } catch {
+    return { confirm: false, cancel: true, content: text.value };
+  }
 }
 
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  const result = modalQueue.then(() => openModal(o));
+  // A dialog that cannot be drawn (its code failed to load) counts as cancelled.
+  const result = modalQueue.then(() => openModal(o)).catch((): ModalResult => ({ confirm: false, cancel: true, content: '' }));
   modalQueue = result;
   return result;
 }

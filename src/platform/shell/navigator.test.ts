@@ -43,10 +43,10 @@ const registry: PageDefinition[] = [
 ];
 
 let nav: Navigator;
-let toast: ReturnType<typeof vi.fn>;
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
 
 async function boot(url?: string) {
-  toast = vi.fn();
+  toast = vi.fn<(text: string) => void>();
   nav = createShell({ pages: registry, home: 'pages/home/index', toast });
   const wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body });
   await nav.start(url);

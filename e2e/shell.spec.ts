@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TABS = [
+  ['全部商品', 'pages/goods/list'],
+  ['常购', 'pages/purchaseList/index'],
+  ['购物车', 'pages/car/index'],
+  ['我的', 'pages/mine/index'],
+  ['首页', 'pages/home/index'],
+] as const;
+
+/** The page the purchaser sees: the top, visible page container. */
+const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('the shell starts on home, switches tabs, follows links and the back button', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(shown(page, 'pages/home/index').getByRole('tab')).toHaveText(['首页', '全部商品', '常购', '购物车', '我的']);
+  await page.screenshot({ path: 'e2e/screenshots/shell-home.png' });
+
+  for (const [text, path] of TABS) {
+    const from = page.locator('section.shell-page:not(.shell-page--hidden)');
+    await from.getByRole('tab', { name: text }).click();
+    await expect(shown(page, path)).toBeVisible();
+    await expect(shown(page, path).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(new RegExp(`#/${path}$`));
+    await page.screenshot({ path: `e2e/screenshots/shell-tab-${path.split('/')[1]}.png` });
+  }
+
+  // An address typed into the bar opens that page over the current tab; the browser back closes it.
+  await page.evaluate(() => {
+    location.hash = '#/pages/home/search?word=%E9%9D%92%E8%8F%9C';
+  });
+  const search = shown(page, 'pages/home/search');
+  await expect(search).toBeVisible();
+  await expect(search.locator('.shell-bar__title')).toHaveText('搜索');
+  await expect(search.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/shell-pushed.png' });
+  await page.goBack();
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+  await expect(page.locator('section[data-page="pages/home/search"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+
+  expect(errors).toEqual([]);
+});
+
+test('opening the app at a page address shows that page alone, with the way home', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/#/pages/user/order/list');
+  const orders = shown(page, 'pages/user/order/list');
+  await expect(orders.locator('.shell-bar__title')).toHaveText('我的订单');
+  await page.screenshot({ path: 'e2e/screenshots/shell-deep-link.png' });
+  await orders.getByRole('button', { name: '首页' }).click();
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+
+  await page.goto('/#/pages/not/here');
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+  await expect(page.getByText('页面不存在')).toBeVisible();
+  expect(errors).toEqual([]);
+});

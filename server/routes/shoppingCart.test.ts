@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tradeKit, T0_SEC, type Kit } from '../trade/testKit.ts';
+
+type Group = { supplier: { supplierId: number; supplierState: number }; goods: { goodsId: number; goodsNum: number; goodsPrice: number; is_sale: boolean; is_operate: boolean }[] };
+
+let k: Kit;
+beforeEach(async () => {
+  k = await tradeKit();
+});
+
+const inCart = (goodsId: number): number =>
+  k.count('SELECT COALESCE(SUM(num_milli), 0) FROM cart_line WHERE purchaser_id = ? AND goods_id = ?', k.buyerId, goodsId);
+
+describe('cart changes by deltas', () => {
+  it('adds, reduces and removes at zero', async () => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 3, type: 1 });
+    await k.ok('shoppingCart/add', { goodsId: String(k.goods.cabbage), num: '-1', type: 1 });
+    expect(inCart(k.goods.cabbage)).toBe(2000);
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: -2, type: 1 });
+    expect(k.count('SELECT COUNT(*) FROM cart_line WHERE purchaser_id = ?', k.buyerId)).toBe(0);
+  });
+
+  it('takes fractional quantities of weighed goods exactly', async () => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 0.7 });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: '0.15' });
+    expect(inCart(k.goods.pork)).toBe(850);
+  });
+
+  it.each([
+    ['more than the stock', () => ({ goodsId: k.goods.cabbage, num: 11 }), '商品库存不足'],
+    ['below zero', () => ({ goodsId: k.goods.cabbage, num: -1 }), '购物车中该商品数量不足'],
+    ['a fraction of piece goods', () => ({ goodsId: k.goods.cabbage, num: 1.5 }), '该商品只能按整数购买'],
+    ['goods off sale', () => ({ goodsId: k.goods.offSale, num: 1 }), '商品已下架'],
+    ['a closed shop', () => ({ goodsId: k.goods.closedShop, num: 1 }), '商家已休息'],
+    ['over the purchase limit', () => ({ goodsId: k.goods.limited, num: 3 }), '该商品限购2斤'],
+    ['goods of another site', () => ({ goodsId: k.goods.elsewhere, num: 1 }), '商品不存在'],
+    ['an unknown goods', () => ({ goodsId: 999999, num: 1 }), '商品不存在'],
+    ['SQL-looking text as id', () => ({ goodsId: "1' OR '1'='1", num: 1 }), '商品不存在'],
+    ['a number with four decimals', () => ({ goodsId: k.goods.pork, num: 0.0001 }), '购买数量有误'],
+    ['a huge number', () => ({ goodsId: k.goods.pork, num: 1e300 }), '购买数量有误'],
+  ])('refuses %s and changes nothing', async (_case, body, msg) => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.spinach, num: 1 });
+    const before = k.db.prepare('SELECT goods_id, num_milli FROM cart_line ORDER BY id').all();
+    const env = await k.post('shoppingCart/add', body());
+    expect(env).toMatchObject({ code: 400, msg });
+    expect(k.db.prepare('SELECT goods_id, num_milli FROM cart_line ORDER BY id').all()).toEqual(before);
+  });
+
+  it.each([
+    ['a purchaser under review', 'tk-review', 400, '您的认证信息还在审核中，请稍等'],
+    ['nobody', null, 401, '请先登录'],
+  ])('is closed to %s', async (_who, token, code, msg) => {
+    expect(await k.post('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 }, token)).toMatchObject({ code, msg });
+  });
+
+  it('answers 402 without a known site', async () => {
+    expect((await k.post('shoppingCart/getInfo', {}, k.tokens.buyer, 0)).code).toBe(402);
+  });
+
+  it('never passes the stock under concurrent additions', async () => {
+    const replies = await Promise.all(Array.from({ length: 14 }, () => k.post('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 })));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(inCart(k.goods.cabbage)).toBe(10000);
+  });
+
+  it('keeps carts apart per purchaser and site', async () => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 2 });
+    expect(await k.ok('shoppingCart/getInfo', {}, k.tokens.other)).toEqual([]);
+    expect(await k.ok('shoppingCart/getInfo', {}, k.tokens.buyer, k.plainMarket)).toEqual([]);
+  });
+});
+
+describe('cart reading, deleting and settling', () => {
+  beforeEach(async () => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 3 });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 0.5 });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.spinach, num: 2 });
+  });
+
+  it('groups lines by wholesaler with prices in yuan', async () => {
+    const groups = await k.ok<Group[]>('shoppingCart/getInfo');
+    expect(groups.map((g) => g.supplier.supplierId)).toEqual([k.suppliers.a, k.suppliers.b]);
+    expect(groups[0].goods.map((g) => [g.goodsId, g.goodsNum, g.goodsPrice])).toEqual([
+      [k.goods.cabbage, 3, 2.35],
+      [k.goods.spinach, 2, 4.2],
+    ]);
+    expect(groups[1].goods[0]).toMatchObject({ goodsNum: 0.5, is_sale: true, is_operate: true });
+  });
+
+  it('settles the chosen lines with an exact total', async () => {
+    const s = await k.ok<{ totalAmount: number; distribution: Record<string, string>; goodsInfo: unknown[] }>('shoppingCart/settlement', {
+      goodsIds: `${k.goods.cabbage},${k.goods.pork}`,
+    });
+    // 3 × 2.35 + 0.5 × 38.80
+    expect(s.totalAmount).toBe(26.45);
+    expect(s.goodsInfo).toHaveLength(2);
+    expect(s.distribution).toEqual({ 1: '送货上门', 2: '市场自提' });
+  });
+
+  it('marks lines that can no longer be bought and leaves them out of the total', async () => {
+    k.db.prepare('UPDATE goods SET stock_milli = 1000 WHERE id = ?').run(k.goods.cabbage);
+    const s = await k.ok<{ totalAmount: number; goodsInfo: { goods: { goodsStatus: string }[] }[] }>('shoppingCart/settlement', {
+      goodsIds: String(k.goods.cabbage),
+    });
+    expect(s.goodsInfo[0].goods[0].goodsStatus).toBe('库存不足');
+    expect(s.totalAmount).toBe(0);
+  });
+
+  it('deletes comma-joined lines and refuses malformed lists', async () => {
+    await k.ok('shoppingCart/del', { goodsIds: `${k.goods.cabbage},${k.goods.pork}` });
+    expect(k.count('SELECT COUNT(*) FROM cart_line')).toBe(1);
+    for (const goodsIds of ['1;DROP TABLE cart_line', '', String(k.goods.cabbage)]) {
+      expect((await k.post('shoppingCart/del', { goodsIds })).code).toBe(400);
+    }
+    expect(k.count('SELECT COUNT(*) FROM cart_line')).toBe(1);
+  });
+});
+
+describe('freight and delivery slots', () => {
+  it('charges the base fee plus each started kilometre, and handling per wholesaler', async () => {
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 1 });
+    const f = await k.ok<{ freight: number; distance: number; handling: number }>('shoppingCart/getFreight', {
+      type: 0,
+      addrId: k.addr,
+      goodsIds: `${k.goods.cabbage},${k.goods.pork}`,
+    });
+    // 5.56 km: 8.00 for the first 3 km, 1.50 for each of the 3 started kilometres beyond.
+    expect(f).toMatchObject({ distance: 5.6, freight: 12.5, handling: 4 });
+    const again = await k.ok<{ handling: number }>('shoppingCart/getFreight', { type: 1, addrId: k.addr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 2 }] });
+    expect(again.handling).toBe(2);
+    expect((await k.post('shoppingCart/getFreight', { type: 1, addrId: k.otherAddr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }] })).msg).toBe('收货地址不存在');
+  });
+
+  it('offers the slots still ahead today, then the following days', async () => {
+    const days = await k.ok<{ date: string; time: { startTime: number; endTime: number }[] }[]>('shoppingCart/getDistributionTime');
+    expect(days.map((d) => d.date)).toEqual(['今天 03-10', '明天 03-11', '后天 03-12']);
+    expect(days[0].time[0]).toEqual(k.slot());
+    expect(days[1].time[0].startTime).toBe(T0_SEC + 21 * 3600);
+  });
+});
+
+describe('often-bought list', () => {
+  it('adds, lists grouped by wholesaler and cancels', async () => {
+    await k.ok('shoppingCart/addBuyList', { goodsId: k.goods.pork });
+    await k.ok('shoppingCart/addBuyList', { goodsId: String(k.goods.cabbage) });
+    await k.ok('shoppingCart/addBuyList', { goodsId: k.goods.cabbage });
+    const page = await k.ok<{ total: number; goodsInfo: { supplier: { supplierId: number }; goods: { goodsId: number }[] }[] }>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 });
+    expect(page.total).toBe(2);
+    expect(page.goodsInfo.map((g) => [g.supplier.supplierId, g.goods.map((x) => x.goodsId)])).toEqual([
+      [k.suppliers.a, [k.goods.cabbage]],
+      [k.suppliers.b, [k.goods.pork]],
+    ]);
+    await k.ok('shoppingCart/delBuyList', { goodsId: k.goods.pork });
+    expect((await k.ok<{ total: number }>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 })).total).toBe(1);
+    expect((await k.post('shoppingCart/addBuyList', { goodsId: 987654 })).msg).toBe('商品不存在');
+  });
+});
