@@ -1,10 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
-import { CODE_ERROR, CODE_FAIL } from './lib/envelope.ts';
+import { CODE_ERROR, CODE_FAIL, Fail } from './lib/envelope.ts';
 import type { OpDeps } from './lib/op.ts';
 import * as pass from './routes/pass.ts';
+import * as catalogue from './routes/catalogue.ts';
 import * as purchaser from './routes/purchaser.ts';
+import * as address from './routes/address.ts';
 import * as upload from './routes/upload.ts';
 import * as shoppingCart from './routes/shoppingCart.ts';
 import * as purchaserOrder from './routes/purchaserOrder.ts';
@@ -27,10 +33,22 @@ export interface AppOptions {
   apiPrefix?: string; // default '/api/'
   imagePrefix?: string; // default '/img/'
   h5Prefix?: string; // default '/h5/'
+  /** Pictures served under imagePrefix (default server/assets/public). */
+  assetsDir?: string;
+  /** Web pages served under h5Prefix (default server/h5). */
+  h5Dir?: string;
+  /** Where development notices (the SMS code line) go; default console.log. */
+  devLog?: (line: string) => void;
 }
+
+/** Adds fields to the purchaser profile reply (order counts come from the order routes). */
+export type ProfileExtra = (ctx: { db: Db; purchaserId: number; marketId: number | null }) => Record<string, unknown>;
 
 export interface RouteDeps extends OpDeps {
   options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix'>>;
+  /** Extensions of purchaser/getPersonalData; route modules push into it at registration. */
+  profileExtras: ProfileExtra[];
+  devLog: (line: string) => void;
 }
 
 export interface RouteModule {
@@ -40,7 +58,7 @@ export interface RouteModule {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
-      ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
+      ? { level: process.env.LOG_LEVEL ?? 'warn', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 1024 * 1024,
   });
@@ -50,14 +68,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     apiPrefix: opts.apiPrefix ?? '/api/',
     options: {
       devProviders: opts.devProviders ?? true,
-      uploadDir: opts.uploadDir ?? '.data/uploads',
+      uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
       imagePrefix: opts.imagePrefix ?? '/img/',
       h5Prefix: opts.h5Prefix ?? '/h5/',
     },
+    profileExtras: [],
+    // eslint-disable-next-line no-console
+    devLog: opts.devLog ?? ((line) => console.log(line)),
   };
 
   // One place turns anything unexpected into a failure envelope; bodies are never logged.
   app.setErrorHandler((error, req, reply) => {
+    if (error instanceof Fail) {
+      void reply.status(200).send({ code: error.code, msg: error.msg });
+      return;
+    }
     const err = error instanceof Error ? error : new Error(String(error));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -68,8 +93,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.status(200).send({ code: CODE_ERROR, msg: '服务器开小差了，请稍后再试' });
   });
 
-  const modules: RouteModule[] = [pass, purchaser, upload, shoppingCart, purchaserOrder, pay, coupon, sales];
+  const modules: RouteModule[] = [pass, catalogue, purchaser, address, upload, shoppingCart, purchaserOrder, pay, coupon, sales];
   if (deps.options.devProviders) modules.push(dev, devTrade);
   for (const m of modules) await m.register(app, deps);
+  await serveFiles(app, opts, deps);
   return app;
+}
+
+const serverDir = dirname(fileURLToPath(import.meta.url));
+
+/** Pictures (seeded and uploaded), the web pages and the built app, all from one origin. */
+async function serveFiles(app: FastifyInstance, opts: AppOptions, deps: RouteDeps): Promise<void> {
+  const { imagePrefix, h5Prefix, uploadDir } = deps.options;
+  mkdirSync(uploadDir, { recursive: true });
+  let decorated = false;
+  const serve = async (root: string, prefix: string, extra: Record<string, unknown> = {}) => {
+    if (!existsSync(root)) return;
+    await app.register(fastifyStatic, { root, prefix, decorateReply: !decorated, index: false, ...extra });
+    decorated = true;
+  };
+  await serve(uploadDir, `${imagePrefix}uploads/`);
+  await serve(opts.assetsDir ?? join(serverDir, 'assets', 'public'), imagePrefix);
+  // '/h5/pages/agreement/purchaser' is the file pages/agreement/purchaser.html
+  await serve(opts.h5Dir ?? join(serverDir, 'h5'), h5Prefix, { extensions: ['html'] });
+  if (opts.appDir) await serve(opts.appDir, '/', { index: ['index.html'] });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith(deps.apiPrefix) || req.url.startsWith('/dev/')) {
+      void reply.status(200).send({ code: 404, msg: '接口不存在' });
+      return;
+    }
+    void reply.status(404).type('text/plain; charset=utf-8').send('未找到');
+  });
 }

@@ -66,6 +66,24 @@ export async function seedIfEmpty(db: Db, clock: Clock): Promise<boolean> {
   return true;
 }
 
+/** Empties every table and seeds the demo market again (development reset). */
+export async function resetDb(db: Db, clock: Clock): Promise<void> {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_migrations'")
+    .pluck()
+    .all() as string[];
+  // Foreign keys can only be switched outside a transaction; the order of deletes then doesn't matter.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  await seedIfEmpty(db, clock);
+}
+
 /** A fresh, migrated and seeded in-memory database (tests). */
 export async function testDb(clock: Clock): Promise<Db> {
   const db = openDb(':memory:');

@@ -75,13 +75,37 @@ export function defineOp<S extends TSchema>(
     }
     const body = req.body ?? {};
     if (!validator.Check(body)) {
-      const first = validator.Errors(body)[0];
-      const where = first?.instancePath ? first.instancePath.replace(/^\//, '') : '';
-      return { code: CODE_FAIL, msg: where ? `参数有误：${where}` : '参数有误' };
+      return { code: CODE_FAIL, msg: validationMessage(options.body, validator.Errors(body)) };
     }
-    const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
-    return ok(data ?? {});
+    try {
+      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
+      // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
+      return ok(data === undefined ? {} : data);
+    } catch (err) {
+      if (err instanceof Fail) return { code: err.code, msg: err.msg };
+      throw err;
+    }
   });
+}
+
+interface ValidationError {
+  keyword: string;
+  instancePath: string;
+  params: { requiredProperties?: string[] };
+}
+
+/** A Chinese message naming the first bad field by its title. */
+export function validationMessage(schema: TSchema, errors: readonly ValidationError[]): string {
+  const first = errors[0];
+  if (!first) return '请求参数有误';
+  const properties = (schema as { properties?: Record<string, { title?: string }> }).properties ?? {};
+  if (first.keyword === 'required') {
+    const field = first.params.requiredProperties?.[0] ?? '';
+    return `缺少${properties[field]?.title ?? field}`;
+  }
+  const field = first.instancePath.split('/')[1] ?? '';
+  if (!field) return '请求格式有误';
+  return `${properties[field]?.title ?? field}格式有误`;
 }
 
 export { Fail };
