@@ -75,9 +75,9 @@ export function refundLines(db: Db, o: OrderRow, type: number, goodsIds: number[
 }
 
 export function requestAfterSale(db: Db, o: OrderRow, amountFen: number, remark: string, img: string, now: number): void {
-  if (o.order_state < 1 || o.order_state > COMPLETED || o.pay_state !== 2) throw new Fail('当前订单不可申请售后');
   const last = q(db, 'SELECT status_code FROM after_sale WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as { status_code: number } | undefined;
   if (last && last.status_code <= 1) throw new Fail('售后申请正在处理中，请勿重复提交');
+  if (o.order_state < 1 || o.order_state > COMPLETED || o.pay_state !== 2) throw new Fail('当前订单不可申请售后');
   if (amountFen > o.total_amount_fen) throw new Fail('退款金额不能超过订单金额');
   q(db, 'INSERT INTO after_sale (order_id, amount_fen, remark, img, prev_state, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     o.id,

@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tradeKit, type Kit } from '../trade/testKit.ts';
+
+type Line = { goods_id: number; order_no: string; is_cancel: number; is_cancel_value: string; is_confirm_receipt: number; order_state: number };
+type Order = { id: number; order_no: string; order_state: number; order_state_value: string; total_amount: number; order_amount_total: number; pay_limit_time: number; info: { supplier: { supplier_id: number }; goodsInfo: Line[] }[] } & Record<string, unknown>;
+
+let k: Kit;
+beforeEach(async () => {
+  k = await tradeKit();
+});
+
+async function fillCart(): Promise<void> {
+  await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+  await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 1.5 });
+  await k.ok('shoppingCart/add', { goodsId: k.goods.spinach, num: 1 });
+}
+
+function orderBody(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: `${k.goods.cabbage},${k.goods.pork}`, remark: '轻拿轻放 ', supplier_id: null, ...extra };
+}
+
+async function createOrder(extra: Record<string, unknown> = {}): Promise<number> {
+  await fillCart();
+  return (await k.ok<{ orderId: number }>('purchaserOrder/create', orderBody(extra))).orderId;
+}
+
+const detail = (id: number, as?: string) => k.ok<Order>('purchaserOrder/getOrderInfo', { orderId: id }, as);
+const payByCard = (id: number) => k.ok('PurchaserPay/pay', { orderId: id, payType: 2, password: '246810', isApp: 1 });
+const setState = (orderId: number, state: number) => k.dev('order/state', { orderId, state });
+
+describe('creating orders', () => {
+  it('turns cart lines into an order, takes the stock and empties those lines', async () => {
+    const id = await createOrder();
+    const o = await detail(id);
+    // goods 4 × 2.35 + 1.5 × 38.80 = 67.60, freight 12.50, handling 2 × 2.00
+    expect(o).toMatchObject({ order_state: 0, order_state_value: '待付款', total_amount: 84.1, goods_amount: 67.6, logistics_fee: 12.5, handling_fee: 4, remark: '轻拿轻放' });
+    expect(o.pay_limit_time).toBe(Math.floor(k.clock.now() / 1000) + 30 * 60);
+    expect(o.info.map((b) => b.supplier.supplier_id)).toEqual([k.suppliers.a, k.suppliers.b]);
+    expect(o.info[0].goodsInfo[0].order_no).not.toBe(o.info[1].goodsInfo[0].order_no);
+    expect(k.stock(k.goods.cabbage)).toBe(6000);
+    expect(k.stock(k.goods.pork)).toBe(18500);
+    expect(k.count('SELECT COUNT(*) FROM cart_line WHERE purchaser_id = ?', k.buyerId)).toBe(1);
+  });
+
+  it('charges no freight for pick-up at the market', async () => {
+    const o = await detail(await createOrder({ distribution: 2 }));
+    expect(o).toMatchObject({ total_amount: 67.6, logistics_fee: 0, handling_fee: 0, delivery_type: '市场自提' });
+  });
+
+  it.each([
+    ['no address', { addrId: '' }, '请选择收货地址'],
+    ['no goods', { goodsIds: '' }, '缺少商品id'],
+    ['no start time', { startTime: '' }, '请选择配送开始时间'],
+    ['no end time', { endTime: null }, '请选择配送结束时间'],
+    ['no transport mode', { distribution: '' }, '请选择配送方式'],
+    ["another purchaser's address", () => ({ addrId: k.otherAddr }), '收货地址不存在'],
+    ['a slot not offered', { startTime: 1, endTime: 2 }, '配送时间已失效，请重新选择'],
+    ['an unknown mode', { distribution: 9 }, '配送方式不存在'],
+    ['goods not in the cart', () => ({ goodsIds: `${k.goods.cabbage},${k.goods.limited}` }), '所选商品已不在购物车中，请返回购物车重新选择'],
+    ['a remark over 50 characters', { remark: '好'.repeat(51) }, '订单备注最多50个字'],
+  ])('refuses %s and changes nothing', async (_case, extra, msg) => {
+    await fillCart();
+    const env = await k.post('purchaserOrder/create', orderBody(typeof extra === 'function' ? extra() : extra));
+    expect(env).toMatchObject({ code: 400, msg });
+    expect(k.count('SELECT COUNT(*) FROM purchase_order WHERE purchaser_id = ?', k.buyerId)).toBe(0);
+    expect(k.count('SELECT COUNT(*) FROM cart_line WHERE purchaser_id = ?', k.buyerId)).toBe(3);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+  });
+
+  it('refuses the whole order when one line went out of stock since it was added', async () => {
+    await fillCart();
+    k.db.prepare('UPDATE goods SET stock_milli = 1000 WHERE id = ?').run(k.goods.pork);
+    expect((await k.post('purchaserOrder/create', orderBody())).msg).toBe('猪肉：库存不足');
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+  });
+
+  it('re-orders the goods of an earlier order without touching the cart', async () => {
+    const first = await createOrder();
+    const no = (await detail(first)).order_no;
+    const again = await k.ok<{ goodsInfo: { goods: { goodsId: number; goodsNum: number; price: number; goodsStatus: string }[] }[]; distribution: Record<string, string> }[]>(
+      'purchaserOrder/buyList',
+      { type: 1, orderNo: no },
+    );
+    expect(again[0].goodsInfo.flatMap((g) => g.goods.map((x) => [x.goodsId, x.goodsNum, x.goodsStatus]))).toEqual([
+      [k.goods.cabbage, 4, ''],
+      [k.goods.pork, 1.5, ''],
+    ]);
+    const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/buyListCreate', {
+      ...orderBody(),
+      goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 2 }, { goodsId: String(k.goods.pork), goodsNum: '0.5' }],
+    });
+    expect((await detail(orderId)).goods_amount).toBe(24.1);
+    expect(k.count('SELECT COUNT(*) FROM cart_line WHERE purchaser_id = ?', k.buyerId)).toBe(1);
+    expect((await k.post('purchaserOrder/buyList', { type: 1, orderNo: no }, k.tokens.other)).msg).toBe('订单不存在');
+  });
+});
+
+describe('the order list', () => {
+  it('filters by state and type and pages', async () => {
+    const a = await createOrder();
+    const b = await createOrder();
+    await payByCard(b);
+    await setState(b, 10);
+    const all = await k.ok<{ items: Order[]; total: number }>('purchaserOrder/getOrderList', { state: '', page: 1, limit: 1, order_type: 1 });
+    expect(all.total).toBe(2);
+    expect(all.items.map((o) => o.id)).toEqual([b]);
+    const unpaid = await k.ok<{ items: Order[] }>('purchaserOrder/getOrderList', { state: 0, page: 1, limit: 10, order_type: 1 });
+    expect(unpaid.items.map((o) => o.id)).toEqual([a]);
+    const refunds = await k.ok<{ items: Order[] }>('purchaserOrder/getOrderList', { state: 8, page: 1, limit: 10, order_type: 1 });
+    expect(refunds.items.map((o) => o.order_state)).toEqual([10]);
+    expect((await k.ok<{ total: number }>('purchaserOrder/getOrderList', { state: '', page: 1, limit: 10, order_type: 2 })).total).toBe(0);
+    expect((await k.ok<{ total: number }>('purchaserOrder/getOrderList', { state: '', page: 1, limit: 10 }, k.tokens.other)).total).toBe(0);
+  });
+});
+
+describe('cancelling', () => {
+  it('cancels an unpaid order once and gives the stock back', async () => {
+    const id = await createOrder();
+    await k.ok('purchaserOrder/cancelOrder', { orderId: String(id) });
+    expect((await detail(id)).order_state_value).toBe('已取消');
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+    expect((await k.post('purchaserOrder/cancelOrder', { orderId: id })).msg).toBe('当前订单状态不可取消');
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+  });
+
+  it.each([
+    ['another purchaser', 'tk-other'],
+    ['an unknown order', 'unknown'],
+  ])("does not touch %s's order", async (_who, as) => {
+    const id = await createOrder();
+    const env = await k.post('purchaserOrder/cancelOrder', { orderId: as === 'unknown' ? 999999 : id }, as === 'unknown' ? k.tokens.buyer : as);
+    expect(env.msg).toBe('订单不存在');
+    expect((await detail(id)).order_state).toBe(0);
+  });
+});
+
+describe('receipt, refunds and after-sales', () => {
+  it('confirms receipt line by line; the last line completes the order', async () => {
+    const id = await createOrder();
+    await payByCard(id);
+    const lines = (await detail(id)).info.flatMap((b) => b.goodsInfo);
+    expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品还未配送，不能确认收货');
+    await setState(id, 5);
+    await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id });
+    expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品已确认收货');
+    expect((await detail(id)).order_state).toBe(5);
+    await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[1].order_no, goodsId: String(lines[1].goods_id) });
+    const done = await detail(id);
+    expect(done).toMatchObject({ order_state: 6, order_state_value: '已完成' });
+    expect(done.complete_time).not.toBe('');
+  });
+
+  it('refunds lines before acceptance, the last ones with the fees, back to the card', async () => {
+    const id = await createOrder();
+    const no = (await detail(id)).order_no;
+    await payByCard(id);
+    const paid = k.balance();
+    await k.ok('purchaserOrder/refundOrder', { type: 3, pOrderNo: no, remark: '买多了', goodsIds: String(k.goods.cabbage) });
+    let o = await detail(id);
+    expect(o).toMatchObject({ order_state: 1, total_amount: 74.7, order_amount_total: 84.1 });
+    expect(o.info[0].goodsInfo[0]).toMatchObject({ is_cancel: 3, is_cancel_value: '已退款' });
+    expect(k.balance()).toBe(paid + 940);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+    expect((await k.post('purchaserOrder/refundOrder', { type: 3, pOrderNo: no, goodsIds: String(k.goods.cabbage) })).msg).toBe('所选商品不可退款');
+    await k.ok('purchaserOrder/refundOrder', { type: 3, pOrderNo: no, remark: '', goodsIds: String(k.goods.pork) });
+    o = await detail(id);
+    expect(o).toMatchObject({ order_state: 10, total_amount: 0 });
+    expect(k.balance()).toBe(paid + 8410);
+  });
+
+  it.each([
+    ['an unpaid order', async () => undefined],
+    ['an order being delivered', async (id: number) => void (await payByCard(id), await setState(id, 5))],
+  ])('refuses refunds of %s', async (_case, prepare) => {
+    const id = await createOrder();
+    const no = (await detail(id)).order_no;
+    await prepare(id);
+    expect((await k.post('purchaserOrder/refundOrder', { type: 3, pOrderNo: no, goodsIds: String(k.goods.cabbage) })).msg).toBe('当前订单状态不可退款');
+  });
+
+  it('takes an after-sale request with pictures once, within the order amount', async () => {
+    const id = await createOrder();
+    const no = (await detail(id)).order_no;
+    const ask = (body: Record<string, unknown>) => k.post('purchaserOrder/refund', { amount: '10.5', remark: '有烂叶', img: '/img/uploads/a.png,/img/uploads/b.png', order_no: no, type: 1, ...body });
+    expect((await ask({})).msg).toBe('当前订单不可申请售后');
+    await payByCard(id);
+    await setState(id, 6);
+    for (const [body, msg] of [
+      [{ amount: '' }, '请输入退款金额'],
+      [{ amount: 'abc' }, '请输入退款金额'],
+      [{ remark: '  ' }, '请输入退款说明'],
+      [{ amount: 999 }, '退款金额不能超过订单金额'],
+      [{ img: 'javascript:alert(1)' }, '凭证图片地址有误'],
+      [{ img: '/a.png,/b.png,/c.png,/d.png' }, '最多上传3张凭证'],
+    ] as const) {
+      expect((await ask(body)).msg).toBe(msg);
+    }
+    expect(k.count('SELECT COUNT(*) FROM after_sale WHERE order_id = ?', id)).toBe(0);
+    await k.ok('purchaserOrder/refund', { amount: '10.5', remark: '有烂叶', img: '/img/uploads/a.png', order_no: no, type: 1 });
+    expect((await ask({})).msg).toBe('售后申请正在处理中，请勿重复提交');
+    const o = await detail(id);
+    expect(o.order_state).toBe(8);
+    expect(o.refundInfo).toEqual([expect.objectContaining({ amount: 10.5, status_code: 1, img: '/img/uploads/a.png' })]);
+    // The market refunds it: money back to the card, amount shown as refunded.
+    const before = k.balance();
+    await setState(id, 10);
+    expect(k.balance()).toBe(before + 1050);
+    expect(await detail(id)).toMatchObject({ total_amount: 73.6, order_amount_total: 84.1 });
+  });
+});
+
+describe('remark tags', () => {
+  it('lists the tag texts in order', async () => {
+    expect(await k.ok('purchaserOrder/getRemarkLable')).toEqual(['请尽快送达', '到了电话联系', '放在门口即可', '轻拿轻放', '分开包装', '需要开发票']);
+  });
+});
