@@ -14,7 +14,7 @@ const shown = (page: Page, path: string) => page.locator(`section.shell-page[dat
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
   });
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
