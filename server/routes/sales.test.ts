@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tradeKit, type Kit } from '../trade/testKit.ts';
+
+let k: Kit;
+beforeEach(async () => {
+  k = await tradeKit();
+  await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+  const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 2, goodsIds: String(k.goods.cabbage), remark: '' });
+  await k.ok('PurchaserPay/pay', { orderId, payType: 2, password: '246810' });
+});
+
+describe('sales data of a promoter', () => {
+  it("counts the promoter's merchants and their paid orders", async () => {
+    expect(await k.ok('sales/getStatistical', {}, k.tokens.promoter)).toEqual({
+      total_amount: 9.4,
+      promote: 2,
+      certification: 1,
+      promote_tody: 0,
+      certification_tody: 0,
+      order_count: 1,
+    });
+  });
+
+  it('lists orders within a date range of at most 90 days', async () => {
+    const list = (start_time: string, end_time: string) => k.post('sales/getOrderList', { page: 1, limit: 10, start_time, end_time }, k.tokens.promoter);
+    expect((await list('', '')).data).toMatchObject({ total: 1, list: [{ total_amount: 9.4, dateTime: '2025-03-10 09:00' }] });
+    expect((await list('2025-03-11', '')).data).toMatchObject({ total: 0 });
+    expect((await list('2024-12-10', '2025-03-10')).code).toBe(200);
+    expect((await list('2024-12-09', '2025-03-10')).msg).toBe('时间范围不能超过90天');
+    expect((await list('2025-02-30', '')).msg).toBe('日期格式有误');
+  });
+
+  it.each([
+    [undefined, 2],
+    [1, 1],
+    ['2', 1],
+    [0, 0],
+  ])('filters promoted merchants by certification %s', async (is_certification, n) => {
+    const page = await k.ok<{ list: { is_certification_state: number }[]; total: number }>('sales/getPurchaserList', { page: 1, limit: 10, is_certification }, k.tokens.promoter);
+    expect(page.total).toBe(n);
+  });
+
+  it('is only for promoters', async () => {
+    for (const path of ['sales/getStatistical', 'sales/getOrderList', 'sales/getPurchaserList']) {
+      expect((await k.post(path, {}, k.tokens.buyer)).msg).toBe('您还不是销售推广员，无法查看销售数据');
+    }
+  });
+});
