@@ -73,7 +73,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       h5Prefix: opts.h5Prefix ?? '/h5/',
     },
     profileExtras: [],
-    // eslint-disable-next-line no-console
     devLog: opts.devLog ?? ((line) => console.log(line)),
   };
 

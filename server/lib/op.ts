@@ -91,7 +91,7 @@ export function defineOp<S extends TSchema>(
 interface ValidationError {
   keyword: string;
   instancePath: string;
-  params: { requiredProperties?: string[] };
+  params: unknown;
 }
 
 /** A Chinese message naming the first bad field by its title. */
@@ -100,7 +100,7 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   if (!first) return '请求参数有误';
   const properties = (schema as { properties?: Record<string, { title?: string }> }).properties ?? {};
   if (first.keyword === 'required') {
-    const field = first.params.requiredProperties?.[0] ?? '';
+    const field = (first.params as { requiredProperties?: string[] }).requiredProperties?.[0] ?? '';
     return `缺少${properties[field]?.title ?? field}`;
   }
   const field = first.instancePath.split('/')[1] ?? '';

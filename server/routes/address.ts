@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import { unixSeconds } from '../lib/clock.ts';
@@ -66,7 +66,7 @@ const AddressBody = Body({
   addr_info: OptText('门牌号', 100),
   is_default: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Boolean(), Type.String({ maxLength: 1 })])),
 });
-type AddressInput = typeof AddressBody.static;
+type AddressInput = Static<typeof AddressBody>;
 
 /** Validates the form record in the form's own order and messages. */
 function readAddress(db: Db, body: AddressInput) {
