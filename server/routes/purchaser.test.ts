@@ -151,7 +151,8 @@ describe('pay password and member cards', () => {
     ['an unknown card', { card: 'HX00000000' }, '会员卡信息或密码不正确'],
     ['a malformed identity card', { id_card: '44010619850312001' }, '身份证号不正确'],
     ['a card bound to someone else', { card: 'HX20240001', name: '陈志明', phone: '13800000001' }, '该会员卡已被其他账号绑定'],
-  ])('refuses binding with %s', async (_, change, msg) => {
+  ])('refuses binding with %s', async (_, fields, msg) => {
+    const change: Partial<typeof card> & { id_card?: string } = fields;
     const phone = change.phone ?? card.phone;
     const code = await smsFor(phone, 2);
     const holderId = s.db.prepare('SELECT id_card FROM member_card WHERE card_no = ?').pluck().get(change.card ?? card.card) as string | undefined;
