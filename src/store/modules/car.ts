@@ -1,9 +1,104 @@
 import type { Module } from 'vuex';
-import { getShopCarList } from '../../api/business';
-import { sum, toNumber } from '../../utils/decimal';
+import { changeShopCar, deleteShopCarGoods, getShopCarList } from '../../api/business';
+import { cmp, sum, toNumber } from '../../utils/decimal';
+import { showModal, showToast } from '../../platform/ui';
+import { router } from '../../platform/shell';
 import type { CartGroup } from '../../types/cart';
-import type { ShippingAddress } from '../../types/user';
+import type { Flag, Id } from '../../types/common';
+import type { ShippingAddress, UserInfo } from '../../types/user';
 import type { CarState, RootState, SelectedGoods } from '../types';
+
+/** One quantity change of one goods, as the buying screens start it. */
+export interface AddCarChange {
+  goodsId: Id;
+  /** Change to send (negative removes); 0 sends nothing, the cart is still reloaded. */
+  num: number;
+  /** Quantity the cart holds after the change, checked against `stock`. */
+  goodsNum: number;
+  stock: number;
+  /** false, 0 and "0" mean the wholesaler is closed; absent counts as open. */
+  isOperate?: Flag;
+  /** Run at once when the change is going to be sent (the fly-to-cart animation). */
+  beforeAddFn?: () => void;
+  /** Carried by some screens; the server enforces limits. */
+  limitNumber?: number;
+}
+
+export interface SelectedGoodsKey {
+  supplierId: Id;
+  goodsId: Id;
+}
+
+declare module '../types' {
+  interface MutationPayloads {
+    'car/ADD_SELECTED_GOODS': SelectedGoodsKey;
+  }
+  interface ActionSignatures {
+    /** No value when a check stopped the change; a change superseded within the quiet period never settles. */
+    'car/addCar': [AddCarChange, CartGroup[] | undefined];
+    /** One goods id, or several joined with ","; no value when the purchaser is not certified. */
+    'car/deleteCar': [Id, CartGroup[] | undefined];
+  }
+}
+
+const isClosed = (flag: Flag | null | undefined): boolean => flag === false || flag === 0 || flag === '0';
+
+/**
+ * Login, certification and open-shop checks before a cart change. Tells the purchaser why and
+ * returns false when one stops the change. Only the numbers 0 and 2 stop: any other status, or no
+ * profile yet, is left to the server.
+ */
+export function passPurchaseGates(
+  getters: { isLogin: boolean; userInfo: UserInfo | null | undefined },
+  theme: string,
+  isOperate: Flag | null | undefined,
+): boolean {
+  if (!getters.isLogin) {
+    void showModal({ content: '您还未登录，现在去授权登录？' }).then((r) => {
+      if (r.confirm) void router.push('/pages/login/index');
+    });
+    return false;
+  }
+  const status = getters.userInfo?.is_certification;
+  if (status === 0) {
+    void showModal({
+      content: '您还未进行商户认证，认证后才能购买商品哟~',
+      confirmText: '去认证',
+      confirmColor: theme,
+      cancelText: '再逛逛',
+    }).then((r) => {
+      if (r.confirm) void router.push('/pages/user/auth/form');
+    });
+    return false;
+  }
+  if (status === 2) {
+    showToast('您的认证信息还在审核中，请稍等');
+    return false;
+  }
+  if (isClosed(isOperate)) {
+    showToast('商家已休息');
+    return false;
+  }
+  return true;
+}
+
+export const QUIET_PERIOD_MS = 800;
+
+// One quiet period for the whole app: a newer change cancels the wait of the one before.
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Resolves after the quiet period; a wait cancelled by a newer one never settles. */
+function quietPeriod(): Promise<void> {
+  clearTimeout(quietTimer);
+  return new Promise((resolve) => {
+    quietTimer = setTimeout(() => {
+      quietTimer = undefined;
+      resolve();
+    }, QUIET_PERIOD_MS);
+  });
+}
+
+const sameId = (a: Id, b: Id): boolean => String(a) === String(b);
 
 function initialState(): CarState {
   return { list: [], count: 0, selectedAddress: null, selectedGoods: {} };
@@ -36,7 +131,17 @@ export const car: Module<CarState, RootState> = {
     SET_GOODS(state, selection: SelectedGoods) {
       state.selectedGoods = selection;
     },
-    // ADD_SELECTED_GOODS joins here with the cart-changing actions.
+    /** Ids are compared by value: the store screen's wholesaler id comes from the page query as text. */
+    ADD_SELECTED_GOODS(state, { supplierId, goodsId }: SelectedGoodsKey) {
+      const group = state.list.find((g) => sameId(g.supplier?.supplierId, supplierId));
+      if (!group || group.supplier.supplierState === 2) return;
+      const line = (group.goods ?? []).find((l) => sameId(l.goodsId, goodsId));
+      if (!line) return;
+      const key = String(supplierId);
+      const lines = state.selectedGoods[key] ?? [];
+      if (lines.some((l) => sameId(l.goodsId, goodsId))) return;
+      state.selectedGoods = { ...state.selectedGoods, [key]: [...lines, line] };
+    },
   },
   actions: {
     async getList({ commit, rootGetters }) {
@@ -56,6 +161,33 @@ export const car: Module<CarState, RootState> = {
       commit('SET_LIST', list);
       return list;
     },
-    // addCar (800 ms quiet period, gates, stock check) and deleteCar join here with the cart-changing screens.
+    async addCar({ dispatch, rootGetters, rootState }, change: AddCarChange): Promise<CartGroup[] | undefined> {
+      const getters = rootGetters as { isLogin: boolean; userInfo: UserInfo };
+      if (!passPurchaseGates(getters, rootState.setting.$theme, change.isOperate)) return undefined;
+      let send = cmp(change.num, 0) !== 0;
+      // A reduction needs no stock, so a line left above a lowered stock can still be brought down.
+      if (cmp(change.num, 0) >= 0 && cmp(change.goodsNum, change.stock) > 0) {
+        showToast('商品库存不足');
+        send = false;
+      }
+      if (send) change.beforeAddFn?.();
+      await quietPeriod();
+      if (send) {
+        try {
+          await changeShopCar({ goodsId: change.goodsId, num: change.num, type: 1 });
+        } catch {
+          // The channel has shown why; the reload puts the steppers back to the server's quantities.
+        }
+      }
+      return (await dispatch('getList')) as CartGroup[];
+    },
+    async deleteCar({ dispatch, rootGetters }, goodsIds: Id): Promise<CartGroup[] | undefined> {
+      if (!rootGetters.isAuth) {
+        void router.push('/pages/user/auth/form');
+        return undefined;
+      }
+      await deleteShopCarGoods(goodsIds);
+      return (await dispatch('getList')) as CartGroup[];
+    },
   },
 };
