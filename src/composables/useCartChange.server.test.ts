@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
+import { startTestServer, type TestServer } from '../../server/lib/testkit';
+import { createAppStore, type AppStore } from '../store';
+import { createChannel, installChannel } from '../utils/request';
+import { storage } from '../platform/storage';
+import { getSearchGoods } from '../api/business';
+import type { GoodsRecord } from '../types/goods';
+import type { Ui } from '../platform/ui';
+import { useCartChange, useCartMatch, type CartQuantities } from './useCartChange';
+
+vi.mock('../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
+vi.mock('../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+
+// The rule and the cart store against the development server's real cart, with real timers.
+let server: TestServer;
+let store: AppStore;
+const toasts: string[] = [];
+
+beforeAll(async () => {
+  storage.clear();
+  server = await startTestServer();
+  store = createAppStore();
+  const ui: Ui = {
+    showToast: (t) => void toasts.push(t),
+    showModal: async () => ({ confirm: false, cancel: true, content: '' }),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+  };
+  installChannel(
+    createChannel({
+      transport: {
+        async post(url, body, headers) {
+          const res = await server.app.inject({ method: 'POST', url, payload: (body ?? {}) as object, headers });
+          return { status: res.statusCode, body: res.json() };
+        },
+        async upload() {
+          throw new Error('no uploads here');
+        },
+      },
+      store,
+      ui,
+      config: { BASE_URL: '/api/', VERSION: '1.0.9' },
+      openLogin: () => undefined,
+    }),
+  );
+  store.commit('user/SET_USERMARKET', { id: 1, name: '市场', type: 1, city_id: 1 });
+  store.commit('user/SET_TOKEN', await server.login('13800000001'));
+  await store.dispatch('user/getUserInfo');
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+describe('buying against the development server', () => {
+  it('three quick taps put 3 in the cart; the screen follows; stepping to 0 removes the goods', async () => {
+    const page = await getSearchGoods({ page: 1, limit: 10 });
+    const pick = page.items.find((g) => g.stock >= 3 && g.is_operate === 1);
+    if (!pick) throw new Error('the demo market has no goods to buy');
+    await store.dispatch('car/getList');
+    const before = store.state.car.count;
+
+    const list = ref<Array<GoodsRecord & CartQuantities>>([]);
+    const { withCart } = useCartMatch(list, (g: GoodsRecord) => g.id, store);
+    list.value = withCart([pick]);
+    const shown = list.value[0];
+    const target = () => ({
+      goodsId: shown.id,
+      supplierId: shown.supplier_id,
+      originNum: shown.originNum,
+      stock: shown.stock,
+      isOperate: shown.is_operate,
+    });
+    const { changeQuantity } = useCartChange(store);
+
+    const taps = [1, 2, 3].map((q) => changeQuantity(target(), shown.originNum + q));
+    await taps[2];
+    await nextTick();
+    expect(toasts).toEqual([]);
+    expect(list.value[0].goodsNum).toBe(3);
+    expect(list.value[0].originNum).toBe(3);
+    expect(store.state.car.count).toBe(before + 3);
+    expect(store.state.car.selectedGoods[String(pick.supplier_id)].map((l) => l.goodsId)).toEqual([pick.id]);
+
+    await expect(changeQuantity(target(), 0)).resolves.toBe(true);
+    await nextTick();
+    expect(list.value[0].goodsNum).toBe(0);
+    expect(store.state.car.count).toBe(before);
+  }, 10000);
+});
