@@ -24,9 +24,14 @@ async function setup(market: UserMarket = selected(LIST[0], 0), list: MarketCity
   store.commit('user/SET_MARKET_LIST', list);
   store.commit('user/SET_USERMARKET', market);
   const wrapper = mount(MarketDropdown, { global: { plugins: [[store, key]] }, attachTo: document.body });
-  (wrapper.vm as unknown as { open(): void }).open();
-  await flushPromises();
+  await openPanel(wrapper);
   return { store, wrapper };
+}
+
+async function openPanel(wrapper: { vm: unknown }) {
+  (wrapper.vm as { open(): void }).open();
+  await new Promise((r) => setTimeout(r, 0));
+  await flushPromises();
 }
 
 const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent?.trim());
@@ -58,6 +63,23 @@ describe('MarketDropdown', () => {
     expect(active('site')).toEqual(['五里亭市场']);
   });
 
+  it('opens when asked from a tap elsewhere on the screen, which does not count as a tap outside', async () => {
+    const store = createAppStore();
+    store.commit('user/SET_MARKET_LIST', LIST);
+    const host = mount(
+      {
+        components: { MarketDropdown },
+        template: '<div><MarketDropdown ref="dd" /><button class="more" @click="$refs.dd.open()">更多市场</button></div>',
+      },
+      { global: { plugins: [[store, key]] }, attachTo: document.body },
+    );
+    await flushPromises();
+    host.find('.more').element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(panelOpen()).toBe(true);
+  });
+
   it('shows the placeholder title before any choice', async () => {
     const store = createAppStore();
     const wrapper = mount(MarketDropdown, { global: { plugins: [[store, key]] } });
@@ -75,8 +97,7 @@ describe('MarketDropdown', () => {
     expect(store.state.user.userMarket.id).toBe(11);
     expect(wrapper.emitted('change')).toBeUndefined();
 
-    (wrapper.vm as unknown as { open(): void }).open();
-    await flushPromises();
+    await openPanel(wrapper);
     expect(rows('site')).toEqual(['柳邕市场']);
   });
 
