@@ -1,5 +1,5 @@
 // `npm run dev`: the development server (API, pictures, pages; no built app) and Vite with hot
-// reload, which proxies those prefixes to it. Ctrl-C stops both.
+// reload, which proxies those prefixes to it. Extra arguments go to Vite. Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,7 +9,7 @@ const bin = (name: string): string => join(root, 'node_modules', '.bin', name);
 
 const children: ChildProcess[] = [
   spawn(bin('tsx'), ['server/main.ts', '--no-app', '--host', '127.0.0.1', '--port', port], { cwd: root, stdio: 'inherit' }),
-  spawn(bin('vite'), ['--host'], {
+  spawn(bin('vite'), ['--host', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, DEV_SERVER: `http://127.0.0.1:${port}` },

@@ -70,6 +70,21 @@ describe('page container', () => {
     expect(section.exists()).toBe(true);
   });
 
+  it('the indicator of a page with no refresh handler closes by itself', async () => {
+    const quiet = defineComponent({ render: () => h('div') });
+    const { wrapper } = await open(def('pages/a/quiet', { refresh: true, load: async () => quiet }));
+    vi.useFakeTimers();
+    try {
+      const pull = wrapper.findComponent({ name: 'van-pull-refresh' });
+      pull.vm.$emit('update:modelValue', true);
+      pull.vm.$emit('refresh');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pull.props('modelValue')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('pages without refresh have no pull-down', async () => {
     const { wrapper } = await open(def('pages/user/address/add'));
     expect(wrapper.findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false);

@@ -8,6 +8,7 @@ import type { PageDefinition } from './types';
 
 export { default as PageStack } from './PageStack.vue';
 export { NavLink };
+export { default as PageFixed } from './PageFixed.vue';
 export * from './lifecycle';
 export { parseUrl, formatUrl } from './url';
 export type { PageDefinition, PackageName, PageEntry } from './types';
