@@ -80,7 +80,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
           goodsImg: img(g.first_img),
           price: toYuan(g.price_fen),
           specsName: g.specs_name,
-          goodsStatus: goodsStatus(g, Math.min(num, Math.max(g.stock_milli, 1)), marketId),
+          // Whether it can be bought at all; the quantity is the purchaser's to adjust.
+          goodsStatus: goodsStatus(g, Math.min(1000, Math.max(g.stock_milli, 1)), marketId),
           goodsNum: milli === null ? cartNum(g.id) : fromMilli(milli),
           goodsStock: fromMilli(g.stock_milli),
           limitNumber: g.limit_number,
