@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import {
   GOODS_COLUMNS,
