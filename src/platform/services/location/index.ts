@@ -6,7 +6,7 @@ import { validCentre } from './mapLayout';
 import { searchDevPlaces, type PlaceSearch } from './places';
 
 export type { Place, PlaceSearch } from './places';
-export { searchDevPlaces } from './places';
+export { readPlaces, searchDevPlaces } from './places';
 
 interface OpenChooser {
   app: App;
