@@ -5,7 +5,7 @@ import { resetServices, setServices } from '../platform/services';
 describe('imgUrl', () => {
   it.each([
     ['icons/search.png', '/img/icons/search.png'],
-    ['/goods/baicai.png', '/img/goods/baicai.png'],
+    ['/img/goods/baicai.png', '/img/goods/baicai.png'],
     ['', ''],
     [null, ''],
     [undefined, ''],

@@ -3,16 +3,16 @@ import { services } from '../platform/services';
 
 // Display filters, reachable from every screen as $filters.
 
-const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/\/)/i;
+// Server replies carry full addresses, absolute or rooted at the site ('/img/...').
+const ABSOLUTE = /^(?:[a-z][a-z\d+.-]*:|\/)/i;
 
 /** Relative picture path -> full address under IMAGE_URL; '' for no path, so no request is made. */
 export function imgUrl(path?: string | null): string {
   if (path === undefined || path === null) return '';
   const p = String(path).trim();
   if (p === '') return '';
-  // Some replies already carry full addresses (uploads, logos); a prefix would break them.
   if (ABSOLUTE.test(p)) return p;
-  return `${IMAGE_URL.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`;
+  return `${IMAGE_URL.replace(/\/+$/, '')}/${p}`;
 }
 
 /** Masks an 11-character mobile number as 138****5678; anything else shows nothing. */
