@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createShell,
+  NavLink,
   onPageScroll,
   onPullDownRefresh,
   onReachBottom,
@@ -107,6 +108,23 @@ describe('page container', () => {
     await scrollTo(170);
     expect(events.filter((e) => e === 'bottom')).toHaveLength(2);
     expect(events.filter((e) => e.startsWith('scroll:'))).toEqual(['scroll:100', 'scroll:160', 'scroll:190', 'scroll:0', 'scroll:170']);
+  });
+
+  it('a link element pushes its page on tap', async () => {
+    const linking = defineComponent({ render: () => h(NavLink, { url: '/pages/a/target?id=3' }, () => '去看看') });
+    const target = def('pages/a/target');
+    const nav = createShell({ pages: [def('pages/home/index', { tab: true, load: async () => linking }), target], home: 'pages/home/index', toast: () => undefined });
+    const wrapper = mount(PageStack, { props: { navigator: nav }, attachTo: document.body });
+    await nav.start('');
+    await flushPromises();
+    const link = wrapper.find('a.nav-link');
+    expect(link.attributes('href')).toBe('#/pages/a/target?id=3');
+    await link.trigger('click');
+    await flushPromises();
+    expect(nav.pages().map((e) => [e.def.path, e.query])).toEqual([
+      ['pages/home/index', {}],
+      ['pages/a/target', { id: '3' }],
+    ]);
   });
 
   it('a failing page handler does not stop the others', async () => {
