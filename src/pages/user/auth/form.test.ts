@@ -187,6 +187,17 @@ describe('certification form, not certified', () => {
     expect(q('.auth-form__addr')!.textContent).toContain(PLACE.address);
   });
 
+  it('opened alone (from a link), leaves for home after saving', async () => {
+    await s.loginAs(NOT_CERTIFIED);
+    await s.nav.start('pages/user/auth/form');
+    await s.settle();
+    await fill();
+    await submit();
+    vi.advanceTimersByTime(500);
+    await s.settle();
+    expect(s.nav.pages().map((e) => e.def.path)).toEqual(['pages/home/index']);
+  });
+
   it('sends one submission for a double tap, and none while it is being saved', async () => {
     await openAs(NOT_CERTIFIED);
     await fill();
@@ -370,6 +381,16 @@ describe('certification form, read-only', () => {
     expect(buttonText()).toBe('已认证');
     expect(form().querySelectorAll('input')).toHaveLength(0);
     expect(sentTo('purchaser/getCertification')).toHaveLength(1);
+  });
+
+  it('opened before logging in, turns into the empty editable form once the profile arrives', async () => {
+    await openAs(null);
+    expect(buttonText()).toBe('已认证');
+    await s.loginAs(NOT_CERTIFIED);
+    expect(buttonText()).toBe('确认保存');
+    expect(q<HTMLInputElement>('.auth-form__store-name input')!.value).toBe('');
+    await submit();
+    expect(s.toasts.at(-1)).toBe('请输入门店名称');
   });
 
   it.each([
