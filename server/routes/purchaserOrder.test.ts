@@ -113,6 +113,24 @@ describe('the order list', () => {
   });
 });
 
+describe('order counts on the profile', () => {
+  const counts = async (as?: string) =>
+    k.ok<{ order_count: number; not_send: number; not_receiving: number }>('purchaser/getPersonalData', {}, as);
+
+  it('counts unpaid, waiting to be sent and on the way, for the signed-in purchaser only', async () => {
+    expect(await counts()).toMatchObject({ order_count: 0, not_send: 0, not_receiving: 0 });
+    const a = await createOrder();
+    expect(await counts()).toMatchObject({ order_count: 1, not_send: 0, not_receiving: 0 });
+    await payByCard(a);
+    expect(await counts()).toMatchObject({ order_count: 0, not_send: 1, not_receiving: 0 });
+    await setState(a, 4);
+    expect(await counts()).toMatchObject({ order_count: 0, not_send: 0, not_receiving: 1 });
+    expect(await counts(k.tokens.other)).toMatchObject({ order_count: 0, not_send: 0, not_receiving: 0 });
+    await setState(a, 6);
+    expect(await counts()).toMatchObject({ order_count: 0, not_send: 0, not_receiving: 0 });
+  });
+});
+
 describe('cancelling', () => {
   it('cancels an unpaid order once and gives the stock back', async () => {
     const id = await createOrder();

@@ -11,7 +11,7 @@ import { distributionMap } from '../trade/freight.ts';
 import { findGoods, goodsStatus } from '../trade/goods.ts';
 import { toId, toIdList } from '../trade/ids.ts';
 import { confirmLine, cancelOrder, refundLines, requestAfterSale } from '../trade/orderFlow.ts';
-import { findOrder, findOrderByNo, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
+import { findOrder, findOrderByNo, orderCounts, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
 import { placeOrder, pricedItems } from '../trade/orders.ts';
 import { requireCertified } from '../trade/purchaser.ts';
 import { fromMilli, lineAmount } from '../trade/qty.ts';
@@ -40,6 +40,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const prefix = deps.options.imagePrefix;
   const img = (path: string): string => picUrl(prefix, path);
   const session = { auth: 'session', market: false } as const;
+  deps.profileExtras.push(({ db, purchaserId }) => orderCounts(db, purchaserId));
 
   const mine = (ctx: OpContext<unknown>, id: unknown): OrderRow => {
     const orderId = toId(id);
