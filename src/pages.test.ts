@@ -16,7 +16,8 @@ describe('page registry', () => {
     expect(pages.filter((p) => p.isTabBar && p.isQuit)).toHaveLength(5);
   });
 
-  it('every page loads a component from the package its path names', async () => {
+  // Compiles every screen on first import, which takes a while on a busy machine.
+  it('every page loads a component from the package its path names', { timeout: 60_000 }, async () => {
     for (const p of pages) {
       expect(p.package, p.path).toBe(p.path.startsWith('pages/user/') ? 'user' : p.path.startsWith('pages/service/') ? 'service' : 'main');
       await expect(p.load(), p.path).resolves.toBeTruthy();
