@@ -36,9 +36,15 @@ describe('map layout', () => {
       expect(pin.y).toBeGreaterThanOrEqual(0);
       expect(pin.y).toBeLessThanOrEqual(220);
     }
+    expect(pins.every((p) => p.labelled)).toBe(true);
     // North is up, east is right.
     expect(pins[0].y).toBeLessThan(110);
     expect(pins[1].x).toBeGreaterThan(187.5);
+  });
+
+  it('leaves out a label that would cover a nearer one', () => {
+    const twins = [at('同一栋楼甲', 23.131, 113.32), at('同一栋楼乙', 23.1311, 113.3201), MID];
+    expect(layoutPins(twins, CENTRE, 375, 220).map((p) => p.labelled)).toEqual([true, false, true]);
   });
 
   it('centres on the first result when nothing found lies near the requested centre', () => {

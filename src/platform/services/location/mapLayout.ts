@@ -9,7 +9,15 @@ export interface Pin {
   index: number;
   x: number;
   y: number;
+  /** Its name fits under it without covering an earlier (nearer) label. */
+  labelled: boolean;
 }
+
+/** Rough size of a pin label in map units (10px text, at most 7 characters shown). */
+const labelBox = (x: number, y: number, chars: number) => {
+  const w = Math.min(chars, 7) * 10 + 4;
+  return { left: x - w / 2, right: x + w / 2, top: y + 3, bottom: y + 16 };
+};
 
 /** Places farther than this from the centre (in degrees) are listed but not drawn. */
 export const MAP_RADIUS_DEG = 0.05;
@@ -65,5 +73,15 @@ export function layoutPins(places: Place[], centre: LatLng | null, width: number
   const ex = Math.max(0.001, ...near.map((e) => Math.abs(e.dx)));
   const ey = Math.max(0.001, ...near.map((e) => Math.abs(e.dy)));
   const s = Math.min((width / 2 - margin) / ex, (height / 2 - margin) / ey);
-  return near.map((e) => ({ index: e.index, x: width / 2 + e.dx * s, y: height / 2 - e.dy * s }));
+  const at = near.map((e) => ({ index: e.index, x: width / 2 + e.dx * s, y: height / 2 - e.dy * s }));
+  type Box = ReturnType<typeof labelBox>;
+  const hits = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  const bodies = at.map((p) => ({ left: p.x - 8, right: p.x + 8, top: p.y - 22, bottom: p.y }));
+  const taken: Box[] = [];
+  return at.map((p, i) => {
+    const box = labelBox(p.x, p.y, places[p.index].name.length);
+    const labelled = !taken.some((t) => hits(box, t)) && !bodies.some((b, j) => j !== i && hits(box, b));
+    if (labelled) taken.push(box);
+    return { ...p, labelled };
+  });
 }
