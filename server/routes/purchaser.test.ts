@@ -28,7 +28,10 @@ describe('profile', () => {
       is_card: 1,
       card_balance: 5000,
       referees_id: 'HXF0004',
-      order_count: 0,
+      // the seeded orders: two unpaid, two waiting to be sent, one on the way
+      order_count: 2,
+      not_send: 2,
+      not_receiving: 1,
     });
   });
 
