@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { toYuan } from './money.ts';
 import { picUrl } from './pictures.ts';
+import { q } from './sql.ts';
 
 // Goods as the catalogue replies send them. One query shape, several record forms: each reply
 // picks the fields its screen reads (plus a few shared ones, which the app ignores).
@@ -99,5 +100,5 @@ export function goodsPictures(g: GoodsRow, imagePrefix: string): string[] {
 }
 
 export function findGoods(db: Db, id: number): GoodsRow | undefined {
-  return db.prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ?`).get(id) as GoodsRow | undefined;
+  return q(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ?`).get(id) as GoodsRow | undefined;
 }

@@ -4,6 +4,7 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+import { q } from './sql.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
 export interface Session {
@@ -39,7 +40,7 @@ export interface OpDeps {
 /** Looks up the session of a token; a helper so other routes (upload) share it. */
 export function findSession(db: Db, token: unknown): Session | null {
   if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-  const row = db.prepare('SELECT purchaser_id AS purchaserId, token FROM session WHERE token = ?').get(token) as
+  const row = q(db, 'SELECT purchaser_id AS purchaserId, token FROM session WHERE token = ?').get(token) as
     | Session
     | undefined;
   return row ?? null;
@@ -48,7 +49,7 @@ export function findSession(db: Db, token: unknown): Session | null {
 export function findMarket(db: Db, header: unknown): number | null {
   const id = Number(Array.isArray(header) ? header[0] : header);
   if (!Number.isInteger(id) || id <= 0) return null;
-  const row = db.prepare('SELECT id FROM market WHERE id = ?').get(id) as { id: number } | undefined;
+  const row = q(db, 'SELECT id FROM market WHERE id = ?').get(id) as { id: number } | undefined;
   return row ? row.id : null;
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { Fail } from './envelope.ts';
+import { q } from './sql.ts';
 
 export interface RegionChoice {
   ids: number[];
@@ -11,7 +12,7 @@ export interface RegionChoice {
  * optionally one of its streets); returns their names. Names sent by the client are not trusted.
  */
 export function resolveRegions(db: Db, ids: number[], message: string): RegionChoice {
-  const find = db.prepare('SELECT id, pid, level, name FROM region WHERE id = ?');
+  const find = q(db, 'SELECT id, pid, level, name FROM region WHERE id = ?');
   const names: string[] = [];
   let parent = 0;
   ids.forEach((id, i) => {
@@ -24,5 +25,5 @@ export function resolveRegions(db: Db, ids: number[], message: string): RegionCh
 }
 
 export function hasChildRegions(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM region WHERE pid = ? LIMIT 1').get(id) !== undefined;
+  return q(db, 'SELECT 1 FROM region WHERE pid = ? LIMIT 1').get(id) !== undefined;
 }

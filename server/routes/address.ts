@@ -7,6 +7,7 @@ import { Fail } from '../lib/envelope.ts';
 import { defineOp } from '../lib/op.ts';
 import { hasChildRegions, resolveRegions } from '../lib/region.ts';
 import { Body, Id, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
+import { q, qValue } from '../lib/sql.ts';
 
 // Delivery addresses. An id that is not the purchaser's own is answered as "not found".
 
@@ -35,7 +36,7 @@ export interface AddressRow {
 
 /** The purchaser's address, or Fail "地址不存在" (also for someone else's address). */
 export function ownAddress(db: Db, purchaserId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM shipping_address WHERE id = ? AND purchaser_id = ?').get(id, purchaserId) as
+  const row = q(db, 'SELECT * FROM shipping_address WHERE id = ? AND purchaser_id = ?').get(id, purchaserId) as
     | AddressRow
     | undefined;
   if (!row) throw new Fail('地址不存在');
@@ -106,12 +107,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;
 
   const clearDefault = (purchaserId: number) =>
-    db.prepare('UPDATE shipping_address SET is_default = 0 WHERE purchaser_id = ?').run(purchaserId);
+    q(db, 'UPDATE shipping_address SET is_default = 0 WHERE purchaser_id = ?').run(purchaserId);
 
   defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Body({}) }, ({ session }) => ({
     items: (
-      db
-        .prepare('SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id DESC')
+      q(db, 'SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id DESC')
         .all(session!.purchaserId) as AddressRow[]
     ).map(addressRecord),
   }));
@@ -128,18 +128,17 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     const a = readAddress(db, body);
     const owner = session!.purchaserId;
     return db.transaction(() => {
-      const count = db.prepare('SELECT COUNT(*) FROM shipping_address WHERE purchaser_id = ?').pluck().get(owner) as number;
+      const count = qValue(db, 'SELECT COUNT(*) FROM shipping_address WHERE purchaser_id = ?').get(owner) as number;
       if (count >= MAX_ADDRESSES) throw new Fail(`最多保存${MAX_ADDRESSES}个地址`);
       // The first address becomes the default one.
       const isDefault = a.isDefault || count === 0 ? 1 : 0;
       if (isDefault) clearDefault(owner);
-      const id = db
-        .prepare(
-          `INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, street_id,
-             province_name, city_name, area_name, street_name, lat, lng, addr_name, address, addr_info, is_default, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(owner, a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info, isDefault, unixSeconds(clock))
+      const id = q(
+        db,
+        `INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, street_id,
+           province_name, city_name, area_name, street_name, lat, lng, addr_name, address, addr_info, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(owner, a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info, isDefault, unixSeconds(clock))
         .lastInsertRowid;
       return { id: Number(id) };
     })();
@@ -152,7 +151,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     // unticking "default" on the default address is respected: the purchaser then has none
     db.transaction(() => {
       if (a.isDefault) clearDefault(owner);
-      db.prepare(
+      q(
+        db,
         `UPDATE shipping_address SET name = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?, street_id = ?,
            province_name = ?, city_name = ?, area_name = ?, street_name = ?, lat = ?, lng = ?, addr_name = ?,
            address = ?, addr_info = ?, is_default = ? WHERE id = ? AND purchaser_id = ?`,
@@ -172,7 +172,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const a = ownAddress(db, owner, toId(body.id));
       db.transaction(() => {
         clearDefault(owner);
-        db.prepare('UPDATE shipping_address SET is_default = 1 WHERE id = ?').run(a.id);
+        q(db, 'UPDATE shipping_address SET is_default = 1 WHERE id = ?').run(a.id);
       })();
       return {};
     },

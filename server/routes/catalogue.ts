@@ -17,6 +17,7 @@ import { toYuan } from '../lib/money.ts';
 import { defineOp } from '../lib/op.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { Body, Id, OptId, OptText, Paging, likeContains, paging, toId } from '../lib/schema.ts';
+import { q, qValue } from '../lib/sql.ts';
 
 // The catalogue reads under "pass/": open to visitors, always for the site of header marketId.
 
@@ -58,20 +59,19 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     is_operate: isOperate(s.state),
   });
   const supplierOfSite = (id: number, marketId: number): SupplierRow => {
-    const s = db.prepare('SELECT * FROM supplier WHERE id = ?').get(id) as SupplierRow | undefined;
+    const s = q(db, 'SELECT * FROM supplier WHERE id = ?').get(id) as SupplierRow | undefined;
     if (!s || s.market_id !== marketId) throw new Fail('批发商不存在');
     return s;
   };
   const categories = (marketId: number) =>
-    db
-      .prepare(
-        'SELECT id, pid, level, title, logo FROM goods_category WHERE market_id IS NULL OR market_id = ? ORDER BY sort, id',
-      )
-      .all(marketId) as CategoryRow[];
+    q(
+      db,
+      'SELECT id, pid, level, title, logo FROM goods_category WHERE market_id IS NULL OR market_id = ? ORDER BY sort, id',
+    ).all(marketId) as CategoryRow[];
 
   defineOp(app, deps, 'pass/getPurchaserList', { ...open, body: Body({}) }, ({ marketId }) =>
     (
-      db.prepare('SELECT id, img, name, type, url FROM banner WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
+      q(db, 'SELECT id, img, name, type, url FROM banner WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
         img: string;
       }[]
     ).map((b) => ({ ...b, img: pic(b.img) })),
@@ -80,12 +80,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   // The live activity banner, or null when there is none.
   defineOp(app, deps, 'pass/getActionList', { ...open, body: Body({}) }, ({ marketId }) => {
     const now = unixSeconds(clock);
-    const row = db
-      .prepare(
-        `SELECT id, img, name, url, url_type FROM action_banner
-         WHERE market_id = ? AND start_time <= ? AND end_time > ? ORDER BY start_time DESC LIMIT 1`,
-      )
-      .get(marketId, now, now) as { img: string } | undefined;
+    const row = q(
+      db,
+      `SELECT id, img, name, url, url_type FROM action_banner
+       WHERE market_id = ? AND start_time <= ? AND end_time > ? ORDER BY start_time DESC LIMIT 1`,
+    ).get(marketId, now, now) as { img: string } | undefined;
     return row ? { ...row, img: pic(row.img) } : null;
   });
 
@@ -96,8 +95,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     { ...open, body: Body({ type: OptText('类型', 20) }) },
     ({ marketId, body }) => ({
       items: (
-        db
-          .prepare('SELECT id, img, name, url FROM advance WHERE market_id = ? AND type = ? ORDER BY sort, id')
+        q(db, 'SELECT id, img, name, url FROM advance WHERE market_id = ? AND type = ? ORDER BY sort, id')
           .all(marketId, body.type || 'index') as { img: string }[]
       ).map((a) => ({ ...a, img: pic(a.img) })),
     }),
@@ -122,32 +120,29 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
 
   defineOp(app, deps, 'pass/getLimitNum', { ...open, body: Body({}) }, ({ marketId }) =>
     (
-      db
-        .prepare(
-          `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.limit_number > 0 AND g.stock_milli > 0
-           ORDER BY g.sort, g.id LIMIT 10`,
-        )
-        .all(marketId) as GoodsRow[]
+      q(
+        db,
+        `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.limit_number > 0 AND g.stock_milli > 0
+         ORDER BY g.sort, g.id LIMIT 10`,
+      ).all(marketId) as GoodsRow[]
     ).map(card),
   );
 
   defineOp(app, deps, 'pass/getGoodsRecommend', { ...open, body: Body({}) }, ({ marketId }) =>
     (
-      db
-        .prepare(`SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
+      q(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
         .all(marketId) as GoodsRow[]
     ).map(card),
   );
 
   const popularGoods = (popularId: number, limit = 1000, offset = 0) =>
     (
-      db
-        .prepare(
-          `SELECT ${GOODS_COLUMNS} FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id
-           JOIN supplier s ON s.id = g.supplier_id
-           WHERE pg.popular_id = ? AND g.state = 1 ORDER BY pg.sort, g.id LIMIT ? OFFSET ?`,
-        )
-        .all(popularId, limit, offset) as GoodsRow[]
+      q(
+        db,
+        `SELECT ${GOODS_COLUMNS} FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id
+         JOIN supplier s ON s.id = g.supplier_id
+         WHERE pg.popular_id = ? AND g.state = 1 ORDER BY pg.sort, g.id LIMIT ? OFFSET ?`,
+      ).all(popularId, limit, offset) as GoodsRow[]
     ).map(card);
   const popularInfo = (p: { id: number; img: string; banner: string; title: string; tip: string }) => ({
     id: p.id,
@@ -158,8 +153,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   });
 
   defineOp(app, deps, 'pass/getPopularList', { ...open, body: Body({}) }, ({ marketId }) => {
-    const blocks = db
-      .prepare('SELECT id, position, img, banner, title, tip FROM popular WHERE market_id = ? ORDER BY sort, id')
+    const blocks = q(db, 'SELECT id, position, img, banner, title, tip FROM popular WHERE market_id = ? ORDER BY sort, id')
       .all(marketId) as { id: number; position: string; img: string; banner: string; title: string; tip: string }[];
     const of = (position: string) =>
       blocks.filter((b) => b.position === position).map((b) => ({ info: popularInfo(b), goods: popularGoods(b.id, 20) }));
@@ -172,17 +166,15 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'pass/getPopularInfo',
     { ...open, body: Body({ id: Id('专区'), ...Paging }) },
     ({ marketId, body }) => {
-      const p = db.prepare('SELECT * FROM popular WHERE id = ? AND market_id = ?').get(toId(body.id), marketId) as
+      const p = q(db, 'SELECT * FROM popular WHERE id = ? AND market_id = ?').get(toId(body.id), marketId) as
         | { id: number; img: string; banner: string; title: string; tip: string }
         | undefined;
       if (!p) throw new Fail('该专区不存在');
       const { limit, offset } = paging(body);
-      const total = db
-        .prepare(
-          'SELECT COUNT(*) FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.popular_id = ? AND g.state = 1',
-        )
-        .pluck()
-        .get(p.id);
+      const total = qValue(
+        db,
+        'SELECT COUNT(*) FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id WHERE pg.popular_id = ? AND g.state = 1',
+      ).get(p.id);
       return { info: popularInfo(p), goods: popularGoods(p.id, limit, offset), total };
     },
   );
@@ -190,22 +182,20 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   // The flash sale running now; an empty list when there is none.
   defineOp(app, deps, 'pass/getSeckillList', { ...open, body: Body({ ...Paging }) }, ({ marketId, body }) => {
     const now = unixSeconds(clock);
-    const sale = db
-      .prepare(
-        `SELECT id, name, start_time, end_time FROM seckill
-         WHERE market_id = ? AND start_time <= ? AND end_time > ? ORDER BY end_time LIMIT 1`,
-      )
-      .get(marketId, now, now) as { id: number } | undefined;
+    const sale = q(
+      db,
+      `SELECT id, name, start_time, end_time FROM seckill
+       WHERE market_id = ? AND start_time <= ? AND end_time > ? ORDER BY end_time LIMIT 1`,
+    ).get(marketId, now, now) as { id: number } | undefined;
     if (!sale) return [];
     const { limit, offset } = paging(body);
     const from = `FROM seckill_goods sg JOIN goods g ON g.id = sg.goods_id JOIN supplier s ON s.id = g.supplier_id
                   WHERE sg.seckill_id = ? AND g.state = 1`;
-    const rows = db
-      .prepare(
-        `SELECT sg.id AS seckill_id, sg.new_price_fen, sg.number, sg.stock_milli AS sale_stock, sg.remark,
-                ${GOODS_COLUMNS} ${from} ORDER BY sg.sort, sg.id LIMIT ? OFFSET ?`,
-      )
-      .all(sale.id, limit, offset) as (GoodsRow & {
+    const rows = q(
+      db,
+      `SELECT sg.id AS seckill_id, sg.new_price_fen, sg.number, sg.stock_milli AS sale_stock, sg.remark,
+              ${GOODS_COLUMNS} ${from} ORDER BY sg.sort, sg.id LIMIT ? OFFSET ?`,
+    ).all(sale.id, limit, offset) as (GoodsRow & {
       seckill_id: number;
       new_price_fen: number;
       number: number;
@@ -214,7 +204,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     })[];
     return {
       action: sale,
-      total: db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(sale.id),
+      total: qValue(db, `SELECT COUNT(*) ${from}`).get(sale.id),
       items: rows.map((r) => ({
         goods_id: r.id,
         seckill_id: r.seckill_id,
@@ -268,10 +258,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       }
       const { limit, offset } = paging(body);
       const clause = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
-      const items = db
-        .prepare(`SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
+      const items = q(db, `SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as GoodsRow[];
-      return { items: items.map(card), total: db.prepare(`SELECT COUNT(*) ${clause}`).pluck().get(...args) };
+      return { items: items.map(card), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) };
     },
   );
 
@@ -282,10 +271,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'pass/getCategoryStaty',
     { ...open, body: Body({ category_id: Id('分类') }) },
     ({ marketId, body }) => {
-      const children = db
-        .prepare('SELECT id, title FROM goods_category WHERE pid = ? ORDER BY sort, id')
+      const children = q(db, 'SELECT id, title FROM goods_category WHERE pid = ? ORDER BY sort, id')
         .all(toId(body.category_id)) as { id: number; title: string }[];
-      const prices = db.prepare(
+      const prices = q(
+        db,
         `SELECT g.is_action, g.action_unit_price_fen, g.specs_price_fen, g.sales ${GOODS_FROM}
          WHERE ${ON_SALE} AND (g.category_two = ? OR g.category_third = ?)`,
       );
@@ -324,10 +313,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         : 'FROM supplier s WHERE s.market_id = ?';
       const args = categoryId ? [marketId, categoryId, categoryId, categoryId] : [marketId];
       const { limit, offset } = paging(body);
-      const rows = db
-        .prepare(`SELECT s.* ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
+      const rows = q(db, `SELECT s.* ${clause} ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as SupplierRow[];
-      return { items: rows.map(seller), total: db.prepare(`SELECT COUNT(*) ${clause}`).pluck().get(...args) };
+      return { items: rows.map(seller), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) };
     },
   );
 
@@ -338,8 +326,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     { ...open, body: Body({ supplierId: OptId('批发商') }) },
     ({ marketId, body }) => {
       const s = supplierOfSite(toId(body.supplierId), marketId!);
-      const rows = db
-        .prepare('SELECT id, pid, title FROM supplier_category WHERE supplier_id = ? ORDER BY sort, id')
+      const rows = q(db, 'SELECT id, pid, title FROM supplier_category WHERE supplier_id = ? ORDER BY sort, id')
         .all(s.id) as { id: number; pid: number; title: string }[];
       return {
         info: { id: s.id, name: s.name, logo: pic(s.logo), banner: pic(s.banner), introduce: s.introduce, is_operate: isOperate(s.state) },
@@ -387,10 +374,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       }
       const { limit, offset } = paging(body);
       const clause = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
-      const rows = db
-        .prepare(`SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
+      const rows = q(db, `SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
         .all(...args, limit, offset) as GoodsRow[];
-      return { items: rows.map(card), total: db.prepare(`SELECT COUNT(*) ${clause}`).pluck().get(...args) };
+      return { items: rows.map(card), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) };
     },
   );
 
@@ -411,9 +397,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const g = findGoods(db, toId(body.id));
       if (!g || g.market_id !== marketId) throw new Fail('商品不存在');
       if (g.state !== 1) throw new Fail('该商品已下架');
-      const s = db.prepare('SELECT * FROM supplier WHERE id = ?').get(g.supplier_id) as SupplierRow;
+      const s = q(db, 'SELECT * FROM supplier WHERE id = ?').get(g.supplier_id) as SupplierRow;
       const collected = session
-        ? db.prepare('SELECT 1 FROM often_buy WHERE purchaser_id = ? AND goods_id = ?').get(session.purchaserId, g.id)
+        ? q(db, 'SELECT 1 FROM often_buy WHERE purchaser_id = ? AND goods_id = ?').get(session.purchaserId, g.id)
         : undefined;
       let action = {
         is_action: g.is_action,
@@ -424,12 +410,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const seckillId = toId(body.seckill_id);
       if (seckillId) {
         const now = unixSeconds(clock);
-        const entry = db
-          .prepare(
-            `SELECT sg.new_price_fen, sg.number FROM seckill_goods sg JOIN seckill k ON k.id = sg.seckill_id
-             WHERE sg.id = ? AND sg.goods_id = ? AND k.start_time <= ? AND k.end_time > ?`,
-          )
-          .get(seckillId, g.id, now, now) as { new_price_fen: number; number: number } | undefined;
+        const entry = q(
+          db,
+          `SELECT sg.new_price_fen, sg.number FROM seckill_goods sg JOIN seckill k ON k.id = sg.seckill_id
+           WHERE sg.id = ? AND sg.goods_id = ? AND k.start_time <= ? AND k.end_time > ?`,
+        ).get(seckillId, g.id, now, now) as { new_price_fen: number; number: number } | undefined;
         if (entry) {
           const ratio = g.specs_price_fen > 0 ? entry.new_price_fen / g.specs_price_fen : 1;
           action = {

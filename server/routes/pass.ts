@@ -9,6 +9,7 @@ import { defineOp } from '../lib/op.ts';
 import { Body, OptId, Text, toId, MOBILE } from '../lib/schema.ts';
 import { createSession } from '../lib/session.ts';
 import { SMS_LOGIN, SMS_TYPES, checkSmsCode, issueSmsCode, spendSmsCode } from '../lib/sms.ts';
+import { q, qValue } from '../lib/sql.ts';
 
 // Session, SMS codes, market sites, regions and the service phone list.
 
@@ -26,7 +27,7 @@ interface WechatCodeRow {
 }
 
 function takeWechatCode(db: Db, clock: Clock, code: string): WechatCodeRow {
-  const row = db.prepare('SELECT * FROM wechat_auth_code WHERE code = ?').get(code) as WechatCodeRow | undefined;
+  const row = q(db, 'SELECT * FROM wechat_auth_code WHERE code = ?').get(code) as WechatCodeRow | undefined;
   if (!row || row.used_at !== null || row.expires_at <= unixSeconds(clock)) {
     throw new Fail('微信授权已失效，请重新授权');
   }
@@ -55,16 +56,15 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const now = unixSeconds(clock);
       return db.transaction(() => {
         spendSmsCode(db, clock, smsId);
-        db.prepare('UPDATE wechat_auth_code SET used_at = ? WHERE code = ?').run(now, wechat.code);
-        let id = db.prepare('SELECT id FROM purchaser WHERE phone = ?').pluck().get(phone) as number | undefined;
+        q(db, 'UPDATE wechat_auth_code SET used_at = ? WHERE code = ?').run(now, wechat.code);
+        let id = qValue(db, 'SELECT id FROM purchaser WHERE phone = ?').get(phone) as number | undefined;
         if (id === undefined) {
           id = Number(
-            db
-              .prepare('INSERT INTO purchaser (phone, wechat_openid, created_at) VALUES (?, ?, ?)')
+            q(db, 'INSERT INTO purchaser (phone, wechat_openid, created_at) VALUES (?, ?, ?)')
               .run(phone, wechat.openid, now).lastInsertRowid,
           );
         } else {
-          db.prepare('UPDATE purchaser SET wechat_openid = COALESCE(wechat_openid, ?) WHERE id = ?').run(
+          q(db, 'UPDATE purchaser SET wechat_openid = COALESCE(wechat_openid, ?) WHERE id = ?').run(
             wechat.openid,
             id,
           );
@@ -83,8 +83,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     ({ body }) => {
       const wechat = takeWechatCode(db, clock, body.login_code.trim());
       return db.transaction(() => {
-        db.prepare('UPDATE wechat_auth_code SET used_at = ? WHERE code = ?').run(unixSeconds(clock), wechat.code);
-        const p = db.prepare('SELECT id, phone FROM purchaser WHERE wechat_openid = ?').get(wechat.openid) as
+        q(db, 'UPDATE wechat_auth_code SET used_at = ? WHERE code = ?').run(unixSeconds(clock), wechat.code);
+        const p = q(db, 'SELECT id, phone FROM purchaser WHERE wechat_openid = ?').get(wechat.openid) as
           | { id: number; phone: string }
           | undefined;
         if (!p) throw new Fail('该微信尚未绑定手机号，请使用手机号登录');
@@ -100,7 +100,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     { auth: 'optional', market: false, body: Body({}) },
     ({ session }) => {
       if (!session) return { phone: '' };
-      return { phone: db.prepare('SELECT phone FROM purchaser WHERE id = ?').pluck().get(session.purchaserId) };
+      return { phone: qValue(db, 'SELECT phone FROM purchaser WHERE id = ?').get(session.purchaserId) };
     },
   );
 
@@ -129,13 +129,12 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'pass/getMarkSelectList',
     { auth: 'optional', market: false, body: Body({ id: OptId('站点') }) },
     () => {
-      const cities = db.prepare('SELECT id, name, is_default FROM city ORDER BY sort, id').all() as {
+      const cities = q(db, 'SELECT id, name, is_default FROM city ORDER BY sort, id').all() as {
         id: number;
         name: string;
         is_default: number;
       }[];
-      const markets = db
-        .prepare('SELECT id, city_id, name, type, is_default FROM market ORDER BY sort, id')
+      const markets = q(db, 'SELECT id, city_id, name, type, is_default FROM market ORDER BY sort, id')
         .all() as { id: number; city_id: number; name: string; type: number; is_default: number }[];
       return cities
         .map((c) => ({
@@ -161,19 +160,17 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     },
     ({ body }) => {
       if (Number(body.type) === 1) return regionTree(db);
-      return db.prepare('SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(toId(body.pid));
+      return q(db, 'SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(toId(body.pid));
     },
   );
 
   // Customer-service phone numbers, the site's own first.
   defineOp(app, deps, 'pass/getServiceList', { auth: 'optional', market: false, body: Body({}) }, ({ marketId }) =>
-    db
-      .prepare(
-        `SELECT phone FROM service_phone WHERE market_id IS NULL OR market_id = ?
-         ORDER BY market_id IS NULL, sort, id`,
-      )
-      .pluck()
-      .all(marketId ?? 0),
+    qValue(
+      db,
+      `SELECT phone FROM service_phone WHERE market_id IS NULL OR market_id = ?
+       ORDER BY market_id IS NULL, sort, id`,
+    ).all(marketId ?? 0),
   );
 }
 
@@ -186,7 +183,7 @@ interface RegionRow {
 
 /** Provinces, their cities and their districts, each level under `datas`. */
 function regionTree(db: Db) {
-  const rows = db.prepare('SELECT id, pid, level, name FROM region WHERE level <= 3 ORDER BY sort, id').all() as RegionRow[];
+  const rows = q(db, 'SELECT id, pid, level, name FROM region WHERE level <= 3 ORDER BY sort, id').all() as RegionRow[];
   const byParent = new Map<number, RegionRow[]>();
   for (const r of rows) {
     const list = byParent.get(r.pid) ?? [];

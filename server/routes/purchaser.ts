@@ -12,6 +12,7 @@ import { isPictureAddress, picUrl } from '../lib/pictures.ts';
 import { resolveRegions } from '../lib/region.ts';
 import { Body, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
 import { SMS_CARD, SMS_PAY_PASSWORD, checkSmsCode, countSmsAttempt, spendSmsCode } from '../lib/sms.ts';
+import { q } from '../lib/sql.ts';
 
 // The purchaser's own account: profile, referee, certification, pay password, member cards and
 // purchase requests. Every operation needs a session and only ever touches that purchaser's rows.
@@ -52,7 +53,7 @@ interface CardRow {
 }
 
 function purchaserRow(db: Db, id: number): PurchaserRow {
-  return db.prepare('SELECT * FROM purchaser WHERE id = ?').get(id) as PurchaserRow;
+  return q(db, 'SELECT * FROM purchaser WHERE id = ?').get(id) as PurchaserRow;
 }
 
 function text(v: string | number | undefined): string {
@@ -68,11 +69,10 @@ function picture(v: string | undefined, message: string): string {
 
 /** The purchaser's cards, those of the given site when there is one. */
 export function purchaserCards(db: Db, purchaserId: number, marketId: number | null): CardRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM member_card WHERE purchaser_id = ? AND (? IS NULL OR market_id = ?) ORDER BY bound_at, id`,
-    )
-    .all(purchaserId, marketId, marketId) as CardRow[];
+  return q(
+    db,
+    `SELECT * FROM member_card WHERE purchaser_id = ? AND (? IS NULL OR market_id = ?) ORDER BY bound_at, id`,
+  ).all(purchaserId, marketId, marketId) as CardRow[];
 }
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
@@ -134,7 +134,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const { names } = resolveRegions(db, ids, '请选择省/市/区');
       const address = text(body.address);
       if (!address) throw new Fail('请输入详细地址');
-      db.prepare(
+      q(
+        db,
         `UPDATE purchaser SET user_name = ?, province_id = ?, city_id = ?, area_id = ?,
            province_name = ?, city_name = ?, area_name = ?, address = ? WHERE id = ?`,
       ).run(userName, ...ids, ...names, address, session!.purchaserId);
@@ -149,7 +150,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     { ...signedIn, body: Body({ img: Type.String({ title: '头像', maxLength: 500 }) }) },
     ({ session, body }) => {
       const img = picture(body.img, '请选择头像');
-      db.prepare('UPDATE purchaser SET img = ? WHERE id = ?').run(img, session!.purchaserId);
+      q(db, 'UPDATE purchaser SET img = ? WHERE id = ?').run(img, session!.purchaserId);
       return {};
     },
   );
@@ -165,11 +166,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const me = purchaserRow(db, session!.purchaserId);
       if (me.referees_id) throw new Fail('您已绑定推广码');
       if (me.code) throw new Fail('推广员无需绑定推广码');
-      const promoter = db.prepare('SELECT id FROM purchaser WHERE code = ? AND is_sales = 1').get(code) as
+      const promoter = q(db, 'SELECT id FROM purchaser WHERE code = ? AND is_sales = 1').get(code) as
         | { id: number }
         | undefined;
       if (!promoter) throw new Fail('推广码不存在');
-      db.prepare("UPDATE purchaser SET referees_id = ?, referee_purchaser_id = ? WHERE id = ? AND referees_id = ''").run(
+      q(db, "UPDATE purchaser SET referees_id = ?, referee_purchaser_id = ? WHERE id = ? AND referees_id = ''").run(
         code,
         promoter.id,
         me.id,
@@ -179,7 +180,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   );
 
   defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Body({}) }, ({ session }) => {
-    const c = db.prepare('SELECT * FROM certification WHERE purchaser_id = ?').get(session!.purchaserId) as
+    const c = q(db, 'SELECT * FROM certification WHERE purchaser_id = ?').get(session!.purchaserId) as
       | Record<string, string | number>
       | undefined;
     if (!c) return {};
@@ -217,7 +218,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     ({ session, body }) => {
       const storeName = text(body.store_name);
       if (!storeName) throw new Fail('请输入门店名称');
-      const industry = db.prepare('SELECT id, name FROM industry WHERE id = ?').get(toId(body.store_type)) as
+      const industry = q(db, 'SELECT id, name FROM industry WHERE id = ?').get(toId(body.store_type)) as
         | { id: number; name: string }
         | undefined;
       if (!industry) throw new Fail('请选择您的门店类型');
@@ -235,7 +236,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (me.is_certification === 1) throw new Fail('您已通过认证');
       const now = unixSeconds(clock);
       db.transaction(() => {
-        db.prepare(
+        q(
+          db,
           `INSERT INTO certification (purchaser_id, name, store_name, store_type, type_name, store_addr, lat, lng,
              store_img, store_img_far, state, remark, submitted_at, reviewed_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, '', ?, NULL)
@@ -245,13 +247,13 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
              store_img_far = excluded.store_img_far, state = 2, remark = '', submitted_at = excluded.submitted_at,
              reviewed_at = NULL`,
         ).run(me.id, name, storeName, industry.id, industry.name, addr, lat, lng, near, far, now);
-        db.prepare('UPDATE purchaser SET is_certification = 2, name = ? WHERE id = ?').run(name, me.id);
+        q(db, 'UPDATE purchaser SET is_certification = 2, name = ? WHERE id = ?').run(name, me.id);
       })();
       return {};
     },
   );
 
-  const industries = () => db.prepare('SELECT id, name FROM industry ORDER BY sort, id').all();
+  const industries = () => q(db, 'SELECT id, name FROM industry ORDER BY sort, id').all();
   defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Body({}) }, industries);
   defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Body({}) }, industries);
 
@@ -281,7 +283,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const hash = hashSecret(password);
       db.transaction(() => {
         spendSmsCode(db, clock, smsId);
-        db.prepare('UPDATE purchaser SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
+        q(db, 'UPDATE purchaser SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
       })();
       return {};
     },
@@ -323,7 +325,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const password = text(body.password);
       if (!password) throw new Fail('请输入会员卡密码');
       const smsId = checkSmsCode(db, clock, phone, SMS_CARD, text(body.verify_code));
-      const card = db.prepare('SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
+      const card = q(db, 'SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
       const matches =
         card !== undefined &&
         card.name === name &&
@@ -339,8 +341,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (card.purchaser_id !== null) throw new Fail('该会员卡已被其他账号绑定');
       db.transaction(() => {
         spendSmsCode(db, clock, smsId);
-        const bound = db
-          .prepare('UPDATE member_card SET purchaser_id = ?, bound_at = ? WHERE id = ? AND purchaser_id IS NULL')
+        const bound = q(db, 'UPDATE member_card SET purchaser_id = ?, bound_at = ? WHERE id = ? AND purchaser_id IS NULL')
           .run(session!.purchaserId, unixSeconds(clock), card.id);
         if (bound.changes !== 1) throw new Fail('该会员卡已被其他账号绑定');
       })();
@@ -371,7 +372,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const pictures = text(body.img) ? text(body.img).split(',') : [];
       if (pictures.length > 3) throw new Fail('最多上传三张照片');
       if (!pictures.every(isPictureAddress)) throw new Fail('图片地址有误');
-      db.prepare(
+      q(
+        db,
         `INSERT INTO purchase_request (purchaser_id, market_id, goods_name, type, brand, spec, number, remark, img, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
