@@ -1,0 +1,22 @@
+import { cmp } from '../../utils/decimal';
+import type { GoodsRecord } from '../../types/goods';
+
+/** The wholesaler's shop is open: 1 (or "1"); 0 and a missing flag count as closed. */
+export const isShopOpen = (g: Pick<GoodsRecord, 'is_operate'>): boolean =>
+  g.is_operate !== undefined && g.is_operate !== null && Number(g.is_operate) === 1;
+
+export const isOutOfStock = (g: Pick<GoodsRecord, 'stock'>): boolean => cmp(g.stock, 1) < 0;
+
+/** A disabled goods cannot be bought now: its shop is closed or it has no stock. */
+export const isDisabled = (g: Pick<GoodsRecord, 'is_operate' | 'stock'>): boolean => !isShopOpen(g) || isOutOfStock(g);
+
+/** The status line of a row: the shop's state first, then the stock. */
+export function statusText(g: Pick<GoodsRecord, 'is_operate' | 'stock'>): string {
+  if (!isShopOpen(g)) return '店铺歇业中';
+  if (isOutOfStock(g)) return '暂时无货';
+  return '';
+}
+
+/** A price only a certified purchaser may see; anyone else gets "**" in its place. */
+export const shownPrice = (price: number | string | null | undefined, isAuth: boolean): string =>
+  isAuth ? String(price ?? '') : '**';
