@@ -6,7 +6,19 @@ import type { Services } from './types';
 export type { Services, ChooseImageOptions, ChosenLocation, ShareData } from './types';
 export { NotAvailableError, CancelledError } from './errors';
 
-const defaults = (): Services => ({ ...browserServices, ...(USE_DEV_PROVIDERS ? developmentServices : {}) });
+// The scanner and the place chooser load on first use, keeping them off the first screen.
+const scanning: Pick<Services, 'scanCode'> = {
+  scanCode: () => import('./scan').then((m) => m.scanServices.scanCode()),
+};
+const devPlaces: Pick<Services, 'chooseLocation'> = {
+  chooseLocation: (opts) => import('./location').then((m) => m.developmentLocation.chooseLocation(opts)),
+};
+
+const defaults = (): Services => ({
+  ...browserServices,
+  ...scanning,
+  ...(USE_DEV_PROVIDERS ? { ...developmentServices, ...devPlaces } : {}),
+});
 
 let current: Services = defaults();
 
