@@ -36,6 +36,8 @@ const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !=
 export function createRegionLevels(load: RegionLoader) {
   const state = reactive<RegionLevelsState>({ columns: [], defaultIndex: [], loading: false, busy: false });
   let generation = 0;
+  /** The level whose lower levels are being replaced, or -1. */
+  let replacingBelow = -1;
 
   async function fetchLevel(pid: Id | undefined): Promise<RegionNode[] | null> {
     try {
@@ -83,9 +85,12 @@ export function createRegionLevels(load: RegionLoader) {
   /** The purchaser turned `level` to `index`: the levels below follow the first node of the one above. */
   async function change(level: number, index: number, col: number): Promise<void> {
     if (!state.columns[level]?.[index]) return;
+    // That level is about to be replaced: it no longer belongs to the choice above it.
+    if (replacingBelow >= 0 && level > replacingBelow) return;
     state.defaultIndex[level] = index;
     if (level >= col - 1) return;
     const gen = ++generation;
+    replacingBelow = level;
     state.loading = false;
     state.busy = true;
     try {
@@ -103,7 +108,10 @@ export function createRegionLevels(load: RegionLoader) {
         state.defaultIndex.splice(below, 1, 0);
       }
     } finally {
-      if (gen === generation) state.busy = false;
+      if (gen === generation) {
+        state.busy = false;
+        replacingBelow = -1;
+      }
     }
   }
 
