@@ -4,6 +4,7 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+import { replyCache } from './replyCache.ts';
 import { q } from './sql.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
@@ -29,6 +30,11 @@ export interface OpOptions<S extends TSchema> {
   /** true: 402 when header `marketId` names no market site. */
   market: boolean;
   body: S;
+  /**
+   * true: the reply depends on nothing but the site, the body's declared fields and the
+   * database (no session, no clock), so it is kept until the database changes.
+   */
+  cache?: boolean;
 }
 
 export interface OpDeps {
@@ -65,7 +71,9 @@ export function defineOp<S extends TSchema>(
   handler: (ctx: OpContext<Static<S>>) => unknown,
 ): void {
   const validator = Compile(options.body);
-  app.post(deps.apiPrefix + path, async (req) => {
+  const cache = options.cache ? replyCache(deps.db) : null;
+  const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
+  app.post(deps.apiPrefix + path, async (req, reply) => {
     const session = findSession(deps.db, req.headers.token);
     if (options.auth === 'session' && !session) {
       return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
@@ -78,15 +86,32 @@ export function defineOp<S extends TSchema>(
     if (!validator.Check(body)) {
       return { code: CODE_FAIL, msg: validationMessage(options.body, validator.Errors(body)) };
     }
+    // Only the declared fields take part: the app sends whole records back, and what else is in
+    // the body neither changes the reply nor may grow the cache.
+    const key = cache ? cacheKey(marketId, fields, body as Record<string, unknown>) : '';
+    const kept = cache?.get(key);
+    if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     try {
       const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
       // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
-      return ok(data === undefined ? {} : data);
+      const envelope = ok(data === undefined ? {} : data);
+      if (!cache || !kept) return envelope;
+      const text = JSON.stringify(envelope);
+      cache.set(key, kept.stamp, text);
+      return reply.type(JSON_TYPE).send(text);
     } catch (err) {
       if (err instanceof Fail) return { code: err.code, msg: err.msg };
       throw err;
     }
   });
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function cacheKey(marketId: number | null, fields: string[], body: Record<string, unknown>): string {
+  const picked: Record<string, unknown> = {};
+  for (const f of fields) if (body[f] !== undefined) picked[f] = body[f];
+  return `${marketId}|${JSON.stringify(picked)}`;
 }
 
 interface ValidationError {

@@ -48,6 +48,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const pic = (p: string) => picUrl(deps.options.imagePrefix, p);
   const card = (g: GoodsRow) => goodsCard(g, deps.options.imagePrefix);
   const open = { auth: 'optional', market: true } as const;
+  // Reads that depend on the site, the body and the stored market only: kept until a change.
+  const stored = { ...open, cache: true } as const;
 
   const seller = (s: SupplierRow) => ({
     id: s.id,
@@ -69,7 +71,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       'SELECT id, pid, level, title, logo FROM goods_category WHERE market_id IS NULL OR market_id = ? ORDER BY sort, id',
     ).all(marketId) as CategoryRow[];
 
-  defineOp(app, deps, 'pass/getPurchaserList', { ...open, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getPurchaserList', { ...stored, body: Body({}) }, ({ marketId }) =>
     (
       q(db, 'SELECT id, img, name, type, url FROM banner WHERE market_id = ? ORDER BY sort, id').all(marketId) as {
         img: string;
@@ -92,7 +94,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getAdvanceList',
-    { ...open, body: Body({ type: OptText('类型', 20) }) },
+    { ...stored, body: Body({ type: OptText('类型', 20) }) },
     ({ marketId, body }) => ({
       items: (
         q(db, 'SELECT id, img, name, url FROM advance WHERE market_id = ? AND type = ? ORDER BY sort, id')
@@ -101,13 +103,13 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     }),
   );
 
-  defineOp(app, deps, 'pass/getGoodsCategory', { ...open, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getGoodsCategory', { ...stored, body: Body({}) }, ({ marketId }) =>
     categories(marketId!)
       .filter((c) => c.level === 1)
       .map((c) => ({ category_id: c.id, category_logo: pic(c.logo), category_title: c.title })),
   );
 
-  defineOp(app, deps, 'pass/getGoodCategory', { ...open, body: Body({}) }, ({ marketId }) => {
+  defineOp(app, deps, 'pass/getGoodCategory', { ...stored, body: Body({}) }, ({ marketId }) => {
     const rows = categories(marketId!);
     const node = (c: CategoryRow): unknown => ({
       id: c.id,
@@ -118,7 +120,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     return rows.filter((r) => r.level === 1).map(node);
   });
 
-  defineOp(app, deps, 'pass/getLimitNum', { ...open, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getLimitNum', { ...stored, body: Body({}) }, ({ marketId }) =>
     (
       q(
         db,
@@ -128,7 +130,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     ).map(card),
   );
 
-  defineOp(app, deps, 'pass/getGoodsRecommend', { ...open, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getGoodsRecommend', { ...stored, body: Body({}) }, ({ marketId }) =>
     (
       q(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
         .all(marketId) as GoodsRow[]
@@ -152,7 +154,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     tip: p.tip,
   });
 
-  defineOp(app, deps, 'pass/getPopularList', { ...open, body: Body({}) }, ({ marketId }) => {
+  defineOp(app, deps, 'pass/getPopularList', { ...stored, body: Body({}) }, ({ marketId }) => {
     const blocks = q(db, 'SELECT id, position, img, banner, title, tip FROM popular WHERE market_id = ? ORDER BY sort, id')
       .all(marketId) as { id: number; position: string; img: string; banner: string; title: string; tip: string }[];
     const of = (position: string) =>
@@ -164,7 +166,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getPopularInfo',
-    { ...open, body: Body({ id: Id('专区'), ...Paging }) },
+    { ...stored, body: Body({ id: Id('专区'), ...Paging }) },
     ({ marketId, body }) => {
       const p = q(db, 'SELECT * FROM popular WHERE id = ? AND market_id = ?').get(toId(body.id), marketId) as
         | { id: number; img: string; banner: string; title: string; tip: string }
@@ -228,7 +230,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     deps,
     'pass/getGoodsList',
     {
-      ...open,
+      ...stored,
       body: Body({
         name: OptText('商品名称', 50),
         category_one: OptId('一级分类'),
@@ -269,7 +271,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getCategoryStaty',
-    { ...open, body: Body({ category_id: Id('分类') }) },
+    { ...stored, body: Body({ category_id: Id('分类') }) },
     ({ marketId, body }) => {
       const children = q(db, 'SELECT id, title FROM goods_category WHERE pid = ? ORDER BY sort, id')
         .all(toId(body.category_id)) as { id: number; title: string }[];
@@ -304,7 +306,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getCategorySupplier',
-    { ...open, body: Body({ category_id: OptId('分类'), ...Paging }) },
+    { ...stored, body: Body({ category_id: OptId('分类'), ...Paging }) },
     ({ marketId, body }) => {
       const categoryId = toId(body.category_id);
       const clause = categoryId
@@ -323,7 +325,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getSupplierInfo',
-    { ...open, body: Body({ supplierId: OptId('批发商') }) },
+    { ...stored, body: Body({ supplierId: OptId('批发商') }) },
     ({ marketId, body }) => {
       const s = supplierOfSite(toId(body.supplierId), marketId!);
       const rows = q(db, 'SELECT id, pid, title FROM supplier_category WHERE supplier_id = ? ORDER BY sort, id')
@@ -346,7 +348,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     deps,
     'pass/getGoodsListBySupplierCategory',
     {
-      ...open,
+      ...stored,
       body: Body({
         supplierId: OptId('批发商'),
         s_category_one: OptId('店铺分类'),
@@ -384,7 +386,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getSupplierIntroduce',
-    { ...open, body: Body({ id: Id('批发商') }) },
+    { ...stored, body: Body({ id: Id('批发商') }) },
     ({ marketId, body }) => seller(supplierOfSite(toId(body.id), marketId!)),
   );
 
