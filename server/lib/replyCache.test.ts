@@ -1,0 +1,80 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { migrate, openDb, seedIfEmpty } from '../db/index.ts';
+import { fixedClock } from './clock.ts';
+import { tradeKit } from '../trade/testKit.ts';
+import { startTestServer, TEST_NOW, type TestServer } from './testkit.ts';
+
+type List = { items: { id: number; name: string; stock: number }[]; total: number };
+
+describe('kept catalogue replies', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startTestServer();
+  });
+  const list = async (body: object = {}, marketid = '1') => (await s.post<List>('pass/getGoodsList', body, { marketid })).data!;
+
+  it.each([
+    ['renamed', "UPDATE goods SET name = '新名字' WHERE id = ?", (l: List, id: number, total: number) => l.items[0].id === id && l.items[0].name === '新名字' && l.total === total],
+    ['taken off sale', 'UPDATE goods SET state = 0 WHERE id = ?', (l: List, id: number, total: number) => !l.items.some((g) => g.id === id) && l.total === total - 1],
+  ])('shows goods %s directly in the database at the next read', async (_, sql, seen) => {
+    const { items, total } = await list();
+    s.db.prepare(sql).run(items[0].id);
+    expect(seen(await list(), items[0].id, total)).toBe(true);
+  });
+
+  it('answers each site, page and search with its own reply, whatever else the body holds', async () => {
+    const page1 = await list({ page: 1, limit: 5 });
+    expect(await list({ page: 1, limit: 5, cart: [1, 2, 3], whole: { record: true } })).toEqual(page1);
+    expect((await list({ page: 2, limit: 5 })).items[0].id).not.toBe(page1.items[0].id);
+    expect((await list({ page: 1, limit: 5 }, '2')).items[0].id).not.toBe(page1.items[0].id);
+    expect((await list({ name: '白菜' })).items.every((g) => g.name.includes('白菜'))).toBe(true);
+  });
+
+  it('sends the same envelope and content type as an uncached reply', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } });
+    const again = await s.app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } });
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.body).toBe(res.body);
+    expect(again.json()).toMatchObject({ code: 200, msg: '操作成功' });
+  });
+});
+
+describe('kept replies and orders', () => {
+  it('shows the stock an order took at the next read', async () => {
+    const k = await tradeKit();
+    const stock = async () => (await k.ok<List>('pass/getGoodsList', {}, null)).items.find((g) => g.id === k.goods.cabbage)?.stock;
+    expect(await stock()).toBe(10);
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+    await k.ok('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null });
+    expect(await stock()).toBe(6);
+  });
+});
+
+describe('kept replies and another connection', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('shows a change committed by another connection to the same file', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'hxf-cache-'));
+    const file = join(dir, 'db.sqlite');
+    const clock = fixedClock(TEST_NOW);
+    const db = openDb(file);
+    migrate(db);
+    await seedIfEmpty(db, clock);
+    const app = await buildApp({ db, clock, uploadDir: join(dir, 'uploads') });
+    const read = async () =>
+      (await app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } })).json().data as List;
+    const first = (await read()).items[0];
+    const shell = new Database(file);
+    shell.prepare("UPDATE goods SET name = '别处改的' WHERE id = ?").run(first.id);
+    shell.close();
+    expect((await read()).items[0].name).toBe('别处改的');
+    await app.close();
+    db.close();
+  });
+});
