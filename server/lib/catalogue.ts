@@ -48,6 +48,34 @@ export const GOODS_COLUMNS = `g.id, g.market_id, g.supplier_id, s.name AS suppli
 
 export const GOODS_FROM = 'FROM goods g JOIN supplier s ON s.id = g.supplier_id';
 
+/** What a goods card needs; lists read only these (building rows costs more than finding them). */
+export type CardRow = Pick<
+  GoodsRow,
+  | 'id'
+  | 'supplier_id'
+  | 'supplier_name'
+  | 'supplier_state'
+  | 'name'
+  | 'first_img'
+  | 'explain'
+  | 'specs'
+  | 'specs_name'
+  | 'specs_price_fen'
+  | 'price_fen'
+  | 'is_action'
+  | 'action_unit_price_fen'
+  | 'action_real_price_fen'
+  | 'stock_milli'
+  | 'sales'
+  | 'limit_number'
+  | 'is_weigh'
+>;
+
+/** SELECT list of CardRow for goods g joined with supplier s. */
+export const CARD_COLUMNS = `g.id, g.supplier_id, s.name AS supplier_name, s.state AS supplier_state, g.name, g.first_img,
+  g.explain, g.specs, g.specs_name, g.specs_price_fen, g.price_fen, g.is_action, g.action_unit_price_fen,
+  g.action_real_price_fen, g.stock_milli, g.sales, g.limit_number, g.is_weigh`;
+
 /** Stock and other quantities leave the server in sale units (stock_milli 1500 -> 1.5). */
 export function fromMilli(milli: number): number {
   return milli / 1000;
@@ -63,7 +91,7 @@ export function isOperate(supplierState: number): 0 | 1 {
 }
 
 /** The record most lists send (goods list, search, hot goods, store goods, recommend cards). */
-export function goodsCard(g: GoodsRow, imagePrefix: string) {
+export function goodsCard(g: CardRow, imagePrefix: string) {
   const img = picUrl(imagePrefix, g.first_img);
   return {
     id: g.id,

@@ -32,10 +32,12 @@ describe('kept catalogue replies', () => {
     expect(await list({ page: 1, limit: 5, cart: [1, 2, 3], whole: { record: true } })).toEqual(page1);
     expect((await list({ page: 2, limit: 5 })).items[0].id).not.toBe(page1.items[0].id);
     expect((await list({ page: 1, limit: 5 }, '2')).items[0].id).not.toBe(page1.items[0].id);
-    expect((await list({ name: '白菜' })).items.every((g) => g.name.includes('白菜'))).toBe(true);
+    const found = (await list({ name: '白菜' })).items;
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((g) => g.name.includes('白菜'))).toBe(true);
   });
 
-  it('sends the same envelope and content type as an uncached reply', async () => {
+  it('sends a kept reply byte for byte as first built, as JSON', async () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } });
     const again = await s.app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } });
     expect(again.headers['content-type']).toBe('application/json; charset=utf-8');

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../app.ts';
 import {
-  GOODS_COLUMNS,
+  CARD_COLUMNS,
+  type CardRow,
   GOODS_FROM,
   type GoodsRow,
   findGoods,
@@ -46,7 +47,7 @@ interface CategoryRow {
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const { db, clock } = deps;
   const pic = (p: string) => picUrl(deps.options.imagePrefix, p);
-  const card = (g: GoodsRow) => goodsCard(g, deps.options.imagePrefix);
+  const card = (g: CardRow) => goodsCard(g, deps.options.imagePrefix);
   const open = { auth: 'optional', market: true } as const;
   // Reads that depend on the site, the body and the stored market only: kept until a change.
   const stored = { ...open, cache: true } as const;
@@ -124,16 +125,16 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     (
       q(
         db,
-        `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.limit_number > 0 AND g.stock_milli > 0
+        `SELECT ${CARD_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.limit_number > 0 AND g.stock_milli > 0
          ORDER BY g.sort, g.id LIMIT 10`,
-      ).all(marketId) as GoodsRow[]
+      ).all(marketId) as CardRow[]
     ).map(card),
   );
 
   defineOp(app, deps, 'pass/getGoodsRecommend', { ...stored, body: Body({}) }, ({ marketId }) =>
     (
-      q(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
-        .all(marketId) as GoodsRow[]
+      q(db, `SELECT ${CARD_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
+        .all(marketId) as CardRow[]
     ).map(card),
   );
 
@@ -141,10 +142,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     (
       q(
         db,
-        `SELECT ${GOODS_COLUMNS} FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id
+        `SELECT ${CARD_COLUMNS} FROM popular_goods pg JOIN goods g ON g.id = pg.goods_id
          JOIN supplier s ON s.id = g.supplier_id
          WHERE pg.popular_id = ? AND g.state = 1 ORDER BY pg.sort, g.id LIMIT ? OFFSET ?`,
-      ).all(popularId, limit, offset) as GoodsRow[]
+      ).all(popularId, limit, offset) as CardRow[]
     ).map(card);
   const popularInfo = (p: { id: number; img: string; banner: string; title: string; tip: string }) => ({
     id: p.id,
@@ -196,8 +197,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     const rows = q(
       db,
       `SELECT sg.id AS seckill_id, sg.new_price_fen, sg.number, sg.stock_milli AS sale_stock, sg.remark,
-              ${GOODS_COLUMNS} ${from} ORDER BY sg.sort, sg.id LIMIT ? OFFSET ?`,
-    ).all(sale.id, limit, offset) as (GoodsRow & {
+              ${CARD_COLUMNS} ${from} ORDER BY sg.sort, sg.id LIMIT ? OFFSET ?`,
+    ).all(sale.id, limit, offset) as (CardRow & {
       seckill_id: number;
       new_price_fen: number;
       number: number;
@@ -260,8 +261,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       }
       const { limit, offset } = paging(body);
       const clause = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
-      const items = q(db, `SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as GoodsRow[];
+      const items = q(db, `SELECT ${CARD_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as CardRow[];
       return { items: items.map(card), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) };
     },
   );
@@ -376,8 +377,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       }
       const { limit, offset } = paging(body);
       const clause = `${GOODS_FROM} WHERE ${where.join(' AND ')}`;
-      const rows = q(db, `SELECT ${GOODS_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
-        .all(...args, limit, offset) as GoodsRow[];
+      const rows = q(db, `SELECT ${CARD_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as CardRow[];
       return { items: rows.map(card), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) };
     },
   );
