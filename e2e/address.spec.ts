@@ -1,0 +1,116 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { ADDRESS_FORM, addressForm, addressList, chooseAddress, saveAddressForm } from './helpers/address';
+
+const DEMO_PHONE = '13800000001'; // certified, two seeded addresses
+const SHOTS = 'e2e/screenshots';
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function envelope<T>(request: APIRequestContext, url: string, data: object, headers: Record<string, string> = {}): Promise<T> {
+  const body = (await (await request.post(url, { data, headers })).json()) as { code: number; msg: string; data: T };
+  expect(body.code, body.msg).toBe(200);
+  return body.data;
+}
+
+let token = '';
+
+// One SMS login for the file: the server sends one code per phone per minute.
+test.beforeAll(async ({ request }) => {
+  await envelope(request, '/api/pass/sendSms', { phone: DEMO_PHONE, type: 12 });
+  const { code: verify_code } = await envelope<{ code: string }>(request, '/dev/sms/last', { phone: DEMO_PHONE });
+  const { code } = await envelope<{ code: string }>(request, '/dev/wechat/authCode', {});
+  ({ token } = await envelope<{ token: string }>(request, '/api/pass/appLogin', { phone: DEMO_PHONE, verify_code, code }));
+});
+
+// The next file starts from the seeded data again: without the addresses added here, and free
+// to send the demo purchaser a login code at once.
+test.afterAll(async ({ request }) => {
+  await envelope(request, '/dev/reset', {});
+});
+
+async function logIn(page: Page): Promise<void> {
+  await page.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+}
+
+/** Opens a page above the one shown, the way a typed address does. */
+async function pushHash(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    location.hash = `#/${u}`;
+  }, url);
+}
+
+test('addresses: list, a new address through the region picker and the location chooser, edit, default', async ({ page }) => {
+  const errors = watchErrors(page);
+  await logIn(page);
+  await page.goto('/#/pages/user/address/list');
+  const list = addressList(page);
+  await expect(list.locator('.address-card')).toHaveCount(2);
+  await expect(list.locator('.address-card').first()).toContainText('陈记餐厅');
+  await expect(list.locator('.address-card').first().locator('.v-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: `${SHOTS}/address-list.png` });
+
+  // Empty form: the checks speak one at a time.
+  await list.getByRole('button', { name: '新增收货地址' }).click();
+  const form = addressForm(page);
+  await expect(form.locator('.shell-bar__title')).toHaveText('新增地址');
+  await form.getByRole('button', { name: '保存地址' }).click();
+  await expect(page.getByText('请输入收件人姓名')).toBeVisible();
+  await expect(form.getByPlaceholder('请输入联系电话')).toHaveAttribute('type', 'tel');
+  await page.screenshot({ path: `${SHOTS}/address-form-empty.png` });
+
+  await saveAddressForm(
+    page,
+    { name: '刘备', phone: '13912345678', regions: ['广东省', '广州市', '白云区'], door: 'A栋101' },
+    { picker: `${SHOTS}/address-region-picker.png`, form: `${SHOTS}/address-form.png` },
+  );
+  await expect(list).toBeVisible();
+  await expect(list.locator('.address-card')).toHaveCount(3);
+  const added = list.locator('.address-card', { hasText: '刘备' });
+  await expect(added).toContainText('13912345678');
+  await expect(added.locator('.v-checkbox')).toHaveAttribute('aria-checked', 'false');
+
+  // Edit: the stored region is preselected.
+  await added.getByText('编辑').click();
+  await expect(form.locator('.shell-bar__title')).toHaveText('编辑地址');
+  await expect(form.locator('.address-form__region')).toContainText('广东省广州市白云区三元里街道');
+  await form.locator('.address-form__region').click();
+  const selected = form.locator('.v-picker-region .van-picker-column__item--selected');
+  await expect(selected).toHaveText(['广东省', '广州市', '白云区', '三元里街道']);
+  await form.locator('.v-picker-region .van-picker__cancel').click();
+  await form.getByPlaceholder('门牌号').fill('B栋202');
+  await form.getByRole('button', { name: '保存地址' }).click();
+  await expect(page.locator(`section[data-page="${ADDRESS_FORM}"]`)).toHaveCount(0);
+  await expect(added).toContainText('B栋202');
+
+  // The new address becomes the default one: the server lists it first.
+  await added.getByText('设为默认').click();
+  await expect(list.locator('.address-card').first()).toContainText('刘备');
+  await expect(list.locator('.address-card').first().locator('.v-checkbox')).toHaveAttribute('aria-checked', 'true');
+  expect(errors).toEqual([]);
+});
+
+test('choosing mode: a tap on an address closes the list; without it a tap does nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  await logIn(page);
+  await page.goto('/#/pages/home/index');
+  await expect(page.locator('section.shell-page[data-page="pages/home/index"]')).toBeVisible();
+
+  await pushHash(page, 'pages/user/address/list');
+  const list = addressList(page);
+  await list.locator('.address-card__body').first().click();
+  await expect(list).toBeVisible();
+
+  await pushHash(page, 'pages/user/address/list?type=order');
+  await expect(page.locator('section.shell-page[data-page="pages/user/address/list"]')).toHaveCount(2);
+  const chosen = await chooseAddress(page, { match: '太和店', screenshot: `${SHOTS}/address-choosing.png` });
+  expect(chosen).toEqual({ name: '陈志明', phone: DEMO_PHONE, placeName: '陈记餐厅(太和店)', addr: '广州市白云区太和镇大源路28号' });
+  await expect(page).toHaveURL(/#\/pages\/user\/address\/list$/);
+  expect(errors).toEqual([]);
+});
