@@ -4,7 +4,7 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
-import { replyCache } from './replyCache.ts';
+import { keepReply, keptReply } from './replyCache.ts';
 import { q } from './sql.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
@@ -71,7 +71,6 @@ export function defineOp<S extends TSchema>(
   handler: (ctx: OpContext<Static<S>>) => unknown,
 ): void {
   const validator = Compile(options.body);
-  const cache = options.cache ? replyCache(deps.db) : null;
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
   app.post(deps.apiPrefix + path, async (req, reply) => {
     const session = findSession(deps.db, req.headers.token);
@@ -88,16 +87,16 @@ export function defineOp<S extends TSchema>(
     }
     // Only the declared fields take part: the app sends whole records back, and what else is in
     // the body neither changes the reply nor may grow the cache.
-    const key = cache ? cacheKey(marketId, fields, body as Record<string, unknown>) : '';
-    const kept = cache?.get(key);
+    const key = options.cache ? cacheKey(path, marketId, fields, body as Record<string, unknown>) : '';
+    const kept = options.cache ? keptReply(deps.db, key) : null;
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     try {
       const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
       // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
       const envelope = ok(data === undefined ? {} : data);
-      if (!cache || !kept) return envelope;
+      if (!kept) return envelope;
       const text = JSON.stringify(envelope);
-      cache.set(key, kept.stamp, text);
+      keepReply(deps.db, key, kept.stamp, text);
       return reply.type(JSON_TYPE).send(text);
     } catch (err) {
       if (err instanceof Fail) return { code: err.code, msg: err.msg };
@@ -108,10 +107,10 @@ export function defineOp<S extends TSchema>(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function cacheKey(marketId: number | null, fields: string[], body: Record<string, unknown>): string {
+function cacheKey(path: string, marketId: number | null, fields: string[], body: Record<string, unknown>): string {
   const picked: Record<string, unknown> = {};
   for (const f of fields) if (body[f] !== undefined) picked[f] = body[f];
-  return `${marketId}|${JSON.stringify(picked)}`;
+  return `${path}|${marketId}|${JSON.stringify(picked)}`;
 }
 
 interface ValidationError {

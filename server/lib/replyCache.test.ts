@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { migrate, openDb, seedIfEmpty } from '../db/index.ts';
+import { migrate, openDb, seedIfEmpty, type Db } from '../db/index.ts';
 import { fixedClock } from './clock.ts';
+import { keepReply, keptReply, MAX_CHARS } from './replyCache.ts';
 import { tradeKit } from '../trade/testKit.ts';
 import { startTestServer, TEST_NOW, type TestServer } from './testkit.ts';
 
@@ -77,6 +78,27 @@ describe('kept replies and another connection', () => {
     shell.close();
     expect((await read()).items[0].name).toBe('别处改的');
     await app.close();
+    db.close();
+  });
+});
+
+describe('the kept text budget', () => {
+  it('lets the oldest replies go when new ones would exceed it, counting a replaced reply once', () => {
+    const db: Db = openDb(':memory:');
+    const third = 'x'.repeat(Math.floor(MAX_CHARS / 3) - 10);
+    const keep = (key: string, text = third) => keepReply(db, key, keptReply(db, key).stamp, text);
+    const kept = (key: string) => keptReply(db, key).text !== undefined;
+    keep('a');
+    keep('b');
+    keep('b');
+    keep('c');
+    expect([kept('a'), kept('b'), kept('c')]).toEqual([true, true, true]);
+    keep('d');
+    expect([kept('a'), kept('b'), kept('c'), kept('d')]).toEqual([false, true, true, true]);
+    keep('huge', 'x'.repeat(MAX_CHARS + 1));
+    expect([kept('huge'), kept('b')]).toEqual([false, true]);
+    db.exec('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1)');
+    expect(kept('b')).toBe(false);
     db.close();
   });
 });
