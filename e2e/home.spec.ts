@@ -1,0 +1,110 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const CERTIFIED = '13800000001';
+
+const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+/** Scrolls the home's own scroller and keeps a screenshot of each screenful. */
+async function screenfuls(page: Page, name: string, count: number) {
+  const body = shown(page, 'pages/home/index').locator('.shell-page__body');
+  for (let i = 1; i <= count; i++) {
+    await page.screenshot({ path: `e2e/screenshots/${name}-${i}.png` });
+    await body.evaluate((el) => el.scrollBy(0, 700));
+    await page.waitForTimeout(600);
+  }
+  await body.evaluate((el) => el.scrollTo(0, 0));
+}
+
+/** From the home's prompt bar through the login screen, which hands back to the home. */
+async function login(page: Page, request: APIRequestContext, phone: string) {
+  await page.locator('.auth-prompt__btn').click();
+  const form = shown(page, 'pages/login/index');
+  await form.getByPlaceholder('请输入您的手机号').fill(phone);
+  await form.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  const sms = await (await request.post('/dev/sms/last', { data: { phone } })).json();
+  await form.getByPlaceholder('请输入验证码').fill(sms.data.code);
+  await form.getByText('登录即表同意').click();
+  await form.getByRole('button', { name: '微信授权登录' }).click();
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+}
+
+test('a visitor sees the home of the default site with hidden prices and the login prompt', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  const home = shown(page, 'pages/home/index');
+  await expect(home.locator('.home-skeleton')).toBeVisible();
+  await expect(page.getByText('当前采购市场为')).toBeVisible();
+  await expect(home.locator('.banner-swiper__item').first()).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/home-dialog.png' });
+
+  // "更多市场" closes the dialog and opens the site list of the drop-down.
+  await page.getByRole('button', { name: '更多市场' }).click();
+  await expect(page.getByText('当前采购市场为')).toBeHidden();
+  await expect(page.locator('.market-dropdown__col--site')).toBeVisible();
+  await page.waitForTimeout(400); // the panel slides down
+  await page.screenshot({ path: 'e2e/screenshots/home-market-list.png' });
+  await page.locator('.market-dropdown__col--site .is-active').click();
+
+  await expect(home.locator('.category-grid__item')).toHaveCount(6);
+  await expect(home.locator('.hot-goods__tab').first()).toBeVisible();
+  const prices = await home.locator('.home-price__amount').allTextContents();
+  expect(prices.length).toBeGreaterThan(5);
+  expect(new Set(prices.map((p) => p.trim()))).toEqual(new Set(['￥**']));
+  await expect(page.locator('.auth-prompt__text')).toHaveText('登录认证后可查看商品价格');
+  await expect(page.locator('.auth-prompt__btn')).toHaveText('马上登录');
+  await screenfuls(page, 'home-visitor', 4);
+  expect(errors).toEqual([]);
+});
+
+test('home shortcuts: category into the goods tab, banner into its page, the scanner opens and cancels', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  const home = shown(page, 'pages/home/index');
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await home.locator('.category-grid__item').nth(1).click();
+  await expect(shown(page, 'pages/goods/list')).toBeVisible();
+  await shown(page, 'pages/goods/list').getByRole('tab', { name: '首页' }).click();
+
+  await home.locator('.banner-swiper__item').first().click();
+  await expect(shown(page, 'pages/home/limitTime')).toBeVisible();
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  // Headless Chromium has no camera: the scanner says so and offers a picture instead.
+  await home.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.locator('.qr-scan')).toBeVisible();
+  await expect(page.locator('.qr-scan__message')).toHaveText('无法使用相机，请从相册选择二维码图片');
+  await page.screenshot({ path: 'e2e/screenshots/home-scanner.png' });
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('.qr-scan')).toHaveCount(0);
+  await expect(home).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the certified demo purchaser sees prices and no prompt bar', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: '确定' }).click();
+  await login(page, request, CERTIFIED);
+  const home = shown(page, 'pages/home/index');
+  await expect(page.getByText('当前采购市场为')).toHaveCount(0);
+  await expect(home.locator('.hot-goods__tab').first()).toBeVisible();
+  const prices = await home.locator('.home-price__amount').allTextContents();
+  expect(prices.length).toBeGreaterThan(5);
+  for (const p of prices) expect(p.trim()).toMatch(/^￥\d+(\.\d{1,2})?$/);
+  await expect(page.locator('.auth-prompt')).toHaveCount(0);
+  await screenfuls(page, 'home-certified', 4);
+  expect(errors).toEqual([]);
+});
