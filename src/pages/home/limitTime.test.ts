@@ -60,7 +60,7 @@ describe('flash sale', () => {
     expect(s.nav.top()?.def.path).toBe('pages/wholesaler/goodsDetail');
   });
 
-  it.each([
+  it.each<[string, string, { modal?: string; toast?: string }]>([
     ['a visitor is asked to log in', '', { modal: '您还未登录，现在去授权登录？' }],
     ['a purchaser under review is told to wait', '13800000002', { toast: '您的认证信息还在审核中，请稍等' }],
   ])('立即抢购: %s', async (_, phone, expected) => {
