@@ -50,7 +50,7 @@ describe('rebuilding the selection from a fresh list', () => {
 describe('ticking', () => {
   const g = group(1, [line(1), line(2), line(3, { is_sale: 0 })]);
 
-  it.each([
+  it.each<{ name: string; sel: SelectedGoods; target: number; want: Record<string, number[]> }>([
     { name: 'a line adds it to its wholesaler', sel: {}, target: 2, want: { '1': [2] } },
     { name: 'a line to an empty entry', sel: { '1': [] }, target: 1, want: { '1': [1] } },
     { name: 'a ticked line removes it', sel: { '1': [line(1), line(2)] }, target: 1, want: { '1': [2] } },
