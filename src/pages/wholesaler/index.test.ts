@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startScreens, toldUi, type Screens, type Told } from './harness';
+
+const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
+vi.mock('../../platform/ui', async (original) => ({
+  ...(await original<typeof import('../../platform/ui')>()),
+  showToast: (text: string) => void told.toasts.push(text),
+  showModal: async (o: { content?: string }) => {
+    told.modals.push(o.content ?? '');
+    return { confirm: told.confirm, cancel: !told.confirm, content: '' };
+  },
+}));
+
+let s: Screens;
+beforeEach(async () => {
+  Object.assign(told, { toasts: [], modals: [], confirm: false });
+  s = await startScreens(toldUi(told));
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await s.close();
+});
+
+const cards = () => [...s.top()!.querySelectorAll<HTMLElement>('.seller-card')];
+
+describe('wholesaler list', () => {
+  it('asks nothing for a visitor and shows the empty state; logging in loads the first page', async () => {
+    await s.open('pages/wholesaler/index');
+    expect(s.sentTo('pass/getCategorySupplier')).toEqual([]);
+    expect(s.top()!.querySelector('.v-empty')).not.toBeNull();
+
+    await s.loginAs('13800000001');
+    expect(s.sentTo('pass/getCategorySupplier')).toEqual([{ page: 1, limit: 10 }]);
+    expect(cards()).toHaveLength(9);
+    expect(cards()[0].textContent).toContain('绿源蔬菜批发行');
+    expect(cards()[0].textContent).toContain('进店');
+    expect(s.top()!.querySelector('.v-loadmore')!.getAttribute('data-status')).toBe('noMore');
+  });
+
+  it('opens the store of a tapped card', async () => {
+    await s.loginAs('13800000001');
+    await s.open('pages/wholesaler/index');
+    cards()[1].click();
+    await vi.waitFor(() => expect(s.nav.top()!.def.path).toBe('pages/wholesaler/store'));
+    expect(s.nav.top()!.query).toEqual({ id: '2' });
+  });
+
+  it('pages on at the bottom and restarts on a site change and on a pull, closing the pull after 1000 ms', async () => {
+    await s.loginAs('13800000001');
+    s.overrides.set('pass/getCategorySupplier', (b) => ({
+      code: 200,
+      msg: '',
+      data: { items: [{ id: Number(b.page) * 100, name: `第${String(b.page)}页`, type: '', address: '' }], total: 2 },
+    }));
+    await s.open('pages/wholesaler/index');
+    const entry = s.nav.top()!;
+    entry.hooks.reachBottom.forEach((fn) => fn());
+    await s.settle();
+    entry.hooks.reachBottom.forEach((fn) => fn());
+    await s.settle();
+    expect(s.sentTo('pass/getCategorySupplier').map((b) => b.page)).toEqual([1, 2]);
+    expect(cards().map((c) => c.querySelector('.seller-card__name')!.textContent)).toEqual(['第1页', '第2页']);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    entry.refreshing = true;
+    entry.hooks.pullDownRefresh.forEach((fn) => fn());
+    await s.settle();
+    expect(s.sentTo('pass/getCategorySupplier').map((b) => b.page)).toEqual([1, 2, 1]);
+    vi.advanceTimersByTime(999);
+    expect(entry.refreshing).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(entry.refreshing).toBe(false);
+
+    s.top()!.querySelector<HTMLElement>('.van-dropdown-menu__item')!.click();
+    await s.settle();
+    const site = [...document.querySelectorAll<HTMLElement>('.market-dropdown__col--site .market-dropdown__row')].find(
+      (e) => e.textContent?.trim() === '番禺蔬果批发站',
+    )!;
+    site.click();
+    await s.settle();
+    const last = s.sent.filter((r) => r.path === 'pass/getCategorySupplier').at(-1)!;
+    expect(last.body).toEqual({ page: 1, limit: 10 });
+    expect(last.headers.marketId).toBe('2');
+  });
+});
