@@ -120,6 +120,16 @@ describe('states', () => {
     expect(q('.v-empty__text')?.textContent).toBe('购物车还是空的~ 快来选购吧');
   });
 
+  it('opened before any site is chosen: the refused reload brings the site and the cart follows', async () => {
+    await s.login();
+    const { a1 } = await cartOfTwo();
+    s.store.commit('user/SET_USERMARKET', { city_id: '' });
+    await s.openCart();
+    await vi.waitFor(() => expect(lineOf(a1)).toBeTruthy());
+    expect(s.store.state.user.userMarket.id).toBe(1);
+    expect(q('.v-empty')).toBeNull();
+  });
+
   it('with goods: one block per wholesaler with its lines; a header opens the store, a line its detail', async () => {
     const { a, b, a1 } = await openWithCart();
     expect(groups().map((g) => Number(g.dataset.supplier)).sort()).toEqual([a, b].sort());
