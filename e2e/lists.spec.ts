@@ -113,10 +113,19 @@ test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods
   const row = often.locator('.often-row').nth(1);
   await swipeLeft(page, 'section[data-page="pages/purchaseList/index"] .often-row', 1, 120);
   await expect(row.getByRole('button', { name: '取消常购' })).toBeInViewport();
+  await page.waitForTimeout(400);
   await shot(page, 'often-swiped');
+  // Opening another row closes this one.
+  await swipeLeft(page, 'section[data-page="pages/purchaseList/index"] .often-row', 2, 120);
+  await expect(often.locator('.often-row').nth(2).getByRole('button', { name: '取消常购' })).toBeInViewport();
+  await expect(row.getByRole('button', { name: '取消常购' })).not.toBeInViewport();
+  await swipeLeft(page, 'section[data-page="pages/purchaseList/index"] .often-row', 1, 120);
+  await expect(row.getByRole('button', { name: '取消常购' })).toBeInViewport();
   await row.getByRole('button', { name: '取消常购' }).click();
   await expect(often.locator('.often-row')).toHaveCount(2);
 
+  // Switching to the tab rewound the browser history; let it finish before typing a new address.
+  await page.waitForTimeout(500);
   await page.goto('/#/pages/goods/purApply');
   const form = shown(page, 'pages/goods/purApply');
   await form.getByPlaceholder('请输入商品名称').fill('牛油果');
