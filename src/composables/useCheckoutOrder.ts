@@ -104,6 +104,8 @@ export function useOrderCreate(opts: {
       showToast('下单失败，请稍后重试');
       return;
     }
+    // The server took the ordered lines out of the cart: bring the tab bar's count along.
+    store.dispatch('car/getList').catch(() => undefined);
     try {
       await router.replace(payUrl(orderId, opts.couponId()));
     } finally {

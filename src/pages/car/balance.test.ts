@@ -311,6 +311,7 @@ describe('creating the order', () => {
     await s.openBalance(ids);
     await chooseFirstSlot();
     await chooseMode('送货上门');
+    const reloadsBefore = s.sentTo('shoppingCart/getInfo').length;
     await click(q('.checkout-bar__submit'));
     const [req] = s.sentTo('purchaserOrder/create');
     expect(req.body).toEqual({
@@ -325,6 +326,8 @@ describe('creating the order', () => {
     expect(s.topPath()).toBe('pages/car/pay');
     expect(s.nav.top()!.query).toEqual({ orderId: expect.stringMatching(/^\d+$/) });
     expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/car/index', 'pages/car/pay']);
+    // The ordered lines left the cart, and the tab bar's count follows.
+    await vi.waitFor(() => expect(s.sentTo('shoppingCart/getInfo').length).toBe(reloadsBefore + 1));
   });
 
   it('carries the chosen coupon to the payment screen', async () => {
