@@ -135,7 +135,7 @@ export async function startScreens(ui: Ui) {
     await server.close();
   }
 
-  return { server, store, nav, sent, sentTo, overrides, dev, call, loginAs, open, settle, top, close };
+  return { server, store, nav, wrapper, sent, sentTo, overrides, dev, call, loginAs, open, settle, top, close };
 }
 
 export type Screens = Awaited<ReturnType<typeof startScreens>>;
