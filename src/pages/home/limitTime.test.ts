@@ -108,6 +108,21 @@ describe('flash sale', () => {
     expect(rows()).toHaveLength(10);
   });
 
+  it('a pull-down starts again from page 1 and closes the indicator after 1000 ms', async () => {
+    await s.open('pages/home/limitTime');
+    await s.pageEvent('reachBottom');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const entry = s.nav.top()!;
+    entry.refreshing = true;
+    await s.pageEvent('pullDownRefresh');
+    expect(s.bodies(SALE).map((b) => b.page)).toEqual([1, 2, 1]);
+    expect(rows()).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(entry.refreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(entry.refreshing).toBe(false);
+  });
+
   it('with no sale running the screen shows the empty state', async () => {
     s.overrides.set(SALE, () => ok([]));
     await s.open('pages/home/limitTime');

@@ -67,6 +67,22 @@ describe('often-bought list', () => {
     expect(s.bodies(LIST)).toHaveLength(2);
   });
 
+  it('a pull-down reloads from page 1 and closes the indicator after 1000 ms', async () => {
+    await withOftenBought();
+    await s.open('pages/purchaseList/index');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const entry = s.nav.top()!;
+    entry.refreshing = true;
+    await s.pageEvent('pullDownRefresh');
+    expect(s.bodies(LIST)).toEqual([
+      { type: 0, page: 1, limit: 10 },
+      { type: 0, page: 1, limit: 10 },
+    ]);
+    expect(rows()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(entry.refreshing).toBe(false);
+  });
+
   it('hides prices from a purchaser who is not certified', async () => {
     await s.login('13800000003');
     await s.as('shoppingCart/addBuyList', { goodsId: 1 });
