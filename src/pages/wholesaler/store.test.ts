@@ -194,12 +194,12 @@ describe('store quantities', () => {
     expect(priceLines('大白菜')).toEqual(['￥1.2/斤', '￥6/颗(约5斤)']);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap(row('大白菜').querySelector<HTMLElement>('.quantity-stepper__add')!);
+    // The flight to the cart starts as soon as the change is going to be sent.
+    expect(document.querySelectorAll('.cart-fab__ball')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(800);
     await s.settle();
     expect(s.sentTo('shoppingCart/add')).toEqual([{ goodsId: 1, num: 1, type: 1 }]);
-    // The flight to the cart starts just before the change is sent.
-    expect(s.wrapper.findComponent({ name: 'FlyBall' }).props('startNum')).toBe(1);
-    expect(text(page().querySelector('.store-bar__badge'))).toBe(String(s.store.state.car.count));
+    expect(text(page().querySelector('.cart-fab__badge'))).toBe(String(s.store.state.car.count));
     expect(text(row('大白菜').querySelector('.number-box__value'))).toBe('1');
     expect(text(page().querySelector('.store-bar__chosen'))).toBe('已选1件');
     expect(text(page().querySelector('.store-bar__total'))).toBe('合计：￥1.20');
