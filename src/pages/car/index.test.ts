@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ModalOptions, ModalResult } from '../../platform/ui';
 import { fire } from '../../platform/shell/navigator';
 import type { Settlement } from '../../types/cart';
+import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import { startCart, type CartScreen } from './index.harness';
 
 // What the purchaser is told and asked, from the screen and from the cart store alike.
@@ -120,14 +121,15 @@ describe('states', () => {
     expect(q('.v-empty__text')?.textContent).toBe('购物车还是空的~ 快来选购吧');
   });
 
-  it('opened before any site is chosen: the refused reload brings the site and the cart follows', async () => {
+  it('opened before any site is chosen: the site is chosen first and the cart follows', async () => {
     await s.login();
     const { a1 } = await cartOfTwo();
-    s.store.commit('user/SET_USERMARKET', { city_id: '' });
+    s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });
     await s.openCart();
     await vi.waitFor(() => expect(lineOf(a1)).toBeTruthy());
     expect(s.store.state.user.userMarket.id).toBe(1);
     expect(q('.v-empty')).toBeNull();
+    expect(toasts).toEqual([]);
   });
 
   it('with goods: one block per wholesaler with its lines; a header opens the store, a line its detail', async () => {
