@@ -41,7 +41,7 @@ describe('GoodsItem', () => {
     expect(w.get('.goods-item__sales').text()).toBe('月售 128');
     expect(w.get('.goods-item__row').text()).toBe('￥3.50/斤约500g');
     expect(w.find('.goods-item__hint').exists()).toBe(false);
-    expect(w.get('.goods-item__plus').attributes('style')).toContain('icons/plus.png');
+    expect(w.get('.goods-item__plus').attributes('src')).toContain('icons/plus.png');
   });
 
   it.each([
