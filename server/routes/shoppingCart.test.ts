@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tradeKit, T0_SEC, type Kit } from '../trade/testKit.ts';
 
-type Group = { supplier: { supplierId: number; supplierState: number }; goods: { goodsId: number; goodsNum: number; goodsPrice: number; is_sale: boolean; is_operate: boolean }[] };
+type Group = { supplier: { supplierId: number; supplierState: number; goodsNum: number; totalAmountReal: number }; goods: { goodsId: number; goodsNum: number; goodsPrice: number; is_sale: boolean; is_operate: boolean }[] };
 
 let k: Kit;
 beforeEach(async () => {
@@ -85,6 +85,8 @@ describe('cart reading, deleting and settling', () => {
       [k.goods.spinach, 2, 4.2],
     ]);
     expect(groups[1].goods[0]).toMatchObject({ goodsNum: 0.5, is_sale: true, is_operate: true });
+    // Each shop's share: 3 + 2 pieces, 3 × 2.35 + 2 × 4.20
+    expect(groups[0].supplier).toMatchObject({ goodsNum: 5, totalAmountReal: 15.45 });
   });
 
   it('settles the chosen lines with an exact total', async () => {

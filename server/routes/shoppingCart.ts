@@ -30,6 +30,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         supplierName: group[0].supplier_name,
         supplierLogo: img(group[0].supplier_logo),
         supplierState: group[0].supplier_state,
+        // The shop's share of the cart, for the store screen's bottom bar.
+        goodsNum: fromMilli(group.reduce((n, r) => n + r.num_milli, 0)),
+        totalAmountReal: toYuan(group.reduce((fen, r) => fen + lineAmount(r.price_fen, r.num_milli), 0)),
       },
       goods: group.map((r) => ({
         goodsId: r.id,
