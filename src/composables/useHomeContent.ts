@@ -55,8 +55,8 @@ export interface HomeContent {
   limitGoods: Ref<LimitGoodsRecord[]>;
   limitTimeList: Ref<SeckillRecord[]>;
   limitTimeAction: Ref<FlashSaleAction>;
-  /** Restarts the seven loads of the home content for the selected site. */
-  initPage(): void;
+  /** Restarts the seven loads of the home content; resolves whether all of them succeeded. */
+  initPage(): Promise<boolean>;
   loadLimitTime(): Promise<void>;
 }
 
@@ -82,9 +82,9 @@ export function useHomeContent(store: AppStore): HomeContent {
     }
   }
 
-  function initPage(): void {
+  function initPage(): Promise<boolean> {
     loading.value = true;
-    if (!hasSite(store.state.user.userMarket)) return;
+    if (!hasSite(store.state.user.userMarket)) return Promise.resolve(false);
     // Each load stores its own reply as it arrives; a failure keeps the field's earlier value.
     const loads: Promise<unknown>[] = [
       getHomeBanner().then((r) => void (bannerList.value = toHomeBanners(r))),
@@ -95,11 +95,16 @@ export function useHomeContent(store: AppStore): HomeContent {
       getHomeActivityBanner().then((r) => void (activityBanner.value = toActivity(r))),
       loadLimitTime(),
     ];
-    Promise.all(loads).then(() => {
-      setTimeout(() => (loading.value = false), SKELETON_CLOSE_MS);
-    }, noop);
+    const done = Promise.all(loads).then(
+      () => {
+        setTimeout(() => (loading.value = false), SKELETON_CLOSE_MS);
+        return true;
+      },
+      () => false,
+    );
     if (store.getters.isAuth) store.dispatch('car/getList').catch(noop);
     else if (store.getters.isLogin) store.dispatch('user/getUserInfo').catch(noop);
+    return done;
   }
 
   return {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import { CancelledError } from '../../platform/services/errors';
 import { NOW, startHome, type Home } from './harness';
@@ -22,6 +22,18 @@ const fail = (msg: string) => () => ({ code: 500, msg, data: null });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let s: Home;
+// The screen fetches these lazily; once imported here, fetching them again takes no real time,
+// so tests on fake timers see them drawn.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../components/home/FlashSale.vue'),
+    import('../../components/home/RecommendBlocks.vue'),
+    import('../../components/home/HotGoods.vue'),
+    import('../../components/market/MarketDialog.vue'),
+    import('../../components/market/MarketDropdown.vue'),
+    import('../../components/VEmpty.vue'),
+  ]);
+});
 beforeEach(async () => {
   toasts.length = 0;
   s = await startHome({ toasts });
@@ -36,10 +48,17 @@ const $$ = (selector: string) => [...s.home().querySelectorAll<HTMLElement>(sele
 const texts = (selector: string) => $$(selector).map((e) => e.textContent?.replace(/\s+/g, '') ?? '');
 const count = (path: string) => s.paths().filter((p) => p === path).length;
 const skeleton = () => $('.home-skeleton') !== null;
+/** The blocks below the first view are fetched lazily; waits until they are drawn. */
+async function blocksDrawn() {
+  await vi.waitFor(() => expect($('.flash-sale') && $('.recommend')).toBeTruthy(), { timeout: 3000 });
+  await s.settle();
+}
+/** Opens the home and waits for the skeleton to close and the content to be drawn. */
 async function shown() {
   await s.open();
   await wait(550);
   await s.settle();
+  if (!skeleton()) await blocksDrawn().catch(() => undefined);
 }
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap');
@@ -67,9 +86,12 @@ describe('opening', () => {
     await s.open();
     expect(skeleton()).toBe(true);
     expect($$('.home-skeleton .sk--circle')).toHaveLength(8);
-    await wait(550);
+    await wait(450);
+    expect(skeleton()).toBe(true);
+    await wait(100);
     await s.settle();
     expect(skeleton()).toBe(false);
+    await blocksDrawn();
     expect($$('.banner-swiper__item')).toHaveLength(4);
     expect(texts('.category-grid__title')).toEqual(['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品']);
     expect($('.activity')).not.toBeNull();
