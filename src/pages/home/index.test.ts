@@ -323,6 +323,8 @@ describe('hot goods', () => {
 
     await tap($$('.hot-card')[0]);
     expect(toasts).toContain('左侧列表第1个被点击');
+    await s.settle();
+    expect(s.topPath()).toBe('pages/wholesaler/goodsDetail');
   });
 
   it('a reload with fewer tabs than the selected position shows the first tab', async () => {
