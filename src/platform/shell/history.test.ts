@@ -108,6 +108,62 @@ describe('browser history', () => {
     expect(stack()).toEqual(['pages/car/index']);
   });
 
+  describe('a page with a back guard', () => {
+    let answers: Array<(ok: boolean) => void>;
+    beforeEach(async () => {
+      answers = [];
+      await nav.push('pages/a/one');
+      await nav.push('pages/a/two');
+      nav.top()!.backGuards.push(() => new Promise<boolean>((r) => answers.push(r)));
+    });
+
+    it('the back button asks and, refused, keeps the page and its entry', async () => {
+      win.pressBack();
+      await settle();
+      expect(answers).toHaveLength(1);
+      answers[0](false);
+      await settle();
+      expect(stack()).toEqual(['pages/home/index', 'pages/a/one', 'pages/a/two']);
+      expect(win.hashes).toEqual(['#/pages/home/index', '#/pages/a/one', '#/pages/a/two']);
+      expect(win.entries).toHaveLength(3);
+
+      // Asked again on the next press, and later pages stack up as usual.
+      win.pressBack();
+      await settle();
+      answers[1](false);
+      await nav.push('pages/a/three');
+      await settle();
+      expect(win.hashes).toEqual(['#/pages/home/index', '#/pages/a/one', '#/pages/a/two', '#/pages/a/three']);
+    });
+
+    it('agreed, one page closes even when the button was pressed twice meanwhile, and history stays in step', async () => {
+      win.pressBack();
+      await settle();
+      win.pressBack();
+      await settle();
+      expect(answers).toHaveLength(1);
+      answers[0](true);
+      await settle();
+      expect(stack()).toEqual(['pages/home/index', 'pages/a/one']);
+      expect(win.hashes).toEqual(['#/pages/home/index', '#/pages/a/one']);
+
+      win.pressBack();
+      expect(stack()).toEqual(['pages/home/index']);
+      await nav.push('pages/a/three');
+      await settle();
+      expect(win.hashes).toEqual(['#/pages/home/index', '#/pages/a/three']);
+    });
+
+    it('a back in the app asks too, and moves the browser once agreed', async () => {
+      nav.back();
+      await settle();
+      expect(win.hashes).toHaveLength(3);
+      answers[0](true);
+      await settle();
+      expect(win.hashes).toEqual(['#/pages/home/index', '#/pages/a/one']);
+    });
+  });
+
   it.each([
     ['a page', '#/pages/a/one?id=5', ['pages/home/index', 'pages/a/one'], '#/pages/a/one?id=5'],
     ['a tab', '#/pages/car/index', ['pages/car/index'], '#/pages/car/index'],

@@ -42,13 +42,17 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
     while (later.length && waiting === 0) later.shift()?.();
   };
 
-  /** Goes back n browser entries; later writes wait until the browser has done it. */
-  const goBack = (n: number): void => {
-    depth -= n;
+  /** Moves n browser entries; later writes wait until the browser has done it. */
+  const go = (n: number): void => {
     waiting++;
-    history.go(-n);
+    history.go(n);
     clearTimeout(timer);
     timer = setTimeout(flush, GO_TIMEOUT_MS);
+  };
+
+  const goBack = (n: number): void => {
+    depth -= n;
+    go(-n);
   };
 
   const apply = (fn: () => void): void => {
@@ -83,6 +87,13 @@ export function syncHistory(nav: Navigator, win: Window = window): () => void {
     const target = depthOf(event.state);
     if (target !== null && target < depth) {
       const n = depth - target;
+      if (nav.asksBeforeBack(n)) {
+        // The page stays until its guard agrees: its entries come back (forward, so none is
+        // duplicated), and an agreed back then moves the browser like any back in the app.
+        go(n);
+        nav.back(n);
+        return;
+      }
       depth = target;
       nav.back(n, 'history');
       return;

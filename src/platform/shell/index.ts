@@ -11,7 +11,7 @@ export { NavLink };
 export { default as PageFixed } from './PageFixed.vue';
 export * from './lifecycle';
 export { parseUrl, formatUrl } from './url';
-export type { PageDefinition, PackageName, PageEntry } from './types';
+export type { BackGuard, PageDefinition, PackageName, PageEntry } from './types';
 export type { Navigator } from './navigator';
 
 export interface ShellOptions {

@@ -1,22 +1,25 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue';
 import { hasNavigator, navigator, PAGE_KEY } from './context';
-import type { HookArgs, HookName, PageEntry } from './types';
+import type { BackGuard, HookArgs, HookName, PageEntry } from './types';
 
 function pageInSetup(): PageEntry | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null;
 }
 
-/** Registers a page event handler for the page the calling component lives in. */
-function register<K extends HookName>(name: K, fn: (...args: HookArgs[K]) => void): void {
-  const entry = pageInSetup();
-  if (!entry) return;
-  const list = entry.hooks[name] as Array<(...args: HookArgs[K]) => void>;
+/** Adds `fn` to one of the page's lists for as long as the calling component is mounted. */
+function keep<T>(list: T[], fn: T): void {
   list.push(fn);
   // A component inside a page can come and go while the page lives.
   onUnmounted(() => {
     const at = list.indexOf(fn);
     if (at >= 0) list.splice(at, 1);
   });
+}
+
+/** Registers a page event handler for the page the calling component lives in. */
+function register<K extends HookName>(name: K, fn: (...args: HookArgs[K]) => void): void {
+  const entry = pageInSetup();
+  if (entry) keep(entry.hooks[name] as Array<(...args: HookArgs[K]) => void>, fn);
 }
 
 export const onLoad = (fn: (query: Record<string, string>) => void): void => register('load', fn);
@@ -26,6 +29,17 @@ export const onUnload = (fn: () => void): void => register('unload', fn);
 export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn);
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn);
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void): void => register('pageScroll', fn);
+
+/**
+ * Asks `fn` before a back closes the calling page: the browser's back button, `router.back()`,
+ * `router.backOrHome()` and the title bar's arrow. The page stays unless it returns (or resolves to) true;
+ * one question at a time, further backs meanwhile are dropped. Replace and tab switches never ask.
+ * The promise must settle; a guard that throws lets the back through.
+ */
+export function onBeforeBack(fn: BackGuard): void {
+  const entry = pageInSetup();
+  if (entry) keep(entry.backGuards, fn);
+}
 
 /** Closes every open pull-down indicator (usually called from a timer, outside any page). */
 export function stopPullDownRefresh(): void {

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { formatUrl, parseUrl } from './url';
-import type { HookArgs, HookName, HookSet, NavigationEvent, NavigationSource, PageDefinition, PageEntry } from './types';
+import type { BackGuard, HookArgs, HookName, HookSet, NavigationEvent, NavigationSource, PageDefinition, PageEntry } from './types';
 
 export interface NavigatorOptions {
   pages: readonly PageDefinition[];
@@ -49,6 +49,8 @@ export function createNavigator(options: NavigatorOptions) {
   let nextId = 1;
   let chain: Promise<unknown> = Promise.resolve();
   let pending = 0;
+  /** A back is waiting for a page's guard; further backs are the same question and are dropped. */
+  let asking = false;
 
   function resolve(url: string): { def: PageDefinition; query: Record<string, string> } | null {
     const { path, query } = parseUrl(url);
@@ -76,6 +78,7 @@ export function createNavigator(options: NavigatorOptions) {
       query: Object.freeze({ ...query }),
       component: markRaw(component),
       hooks: markRaw(emptyHooks()),
+      backGuards: markRaw([]),
       title: def.title,
       refreshing: false,
       loaded: false,
@@ -172,8 +175,44 @@ export function createNavigator(options: NavigatorOptions) {
     return true;
   }
 
+  const backCount = (delta: number): number => Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+
+  /** The pages a back of `delta` closes, top first; `orHome` counts a page alone, which leaves for home. */
+  function closing(delta: number, orHome = false): PageEntry[] {
+    if (orHome && stack.length === 1) return stack[0].def.tab ? [] : [stack[0]];
+    return stack.slice(stack.length - Math.max(0, backCount(delta))).reverse();
+  }
+
+  async function allowed(guards: BackGuard[]): Promise<boolean> {
+    for (const guard of guards) {
+      try {
+        if (!(await guard())) return false;
+      } catch (error) {
+        // A broken guard must not trap the purchaser on its page.
+        console.error(error);
+      }
+    }
+    return true;
+  }
+
+  /** Runs `go` once every guard of `pages` agrees, unless the top page changed while they were asked. */
+  function guarded(pages: PageEntry[], go: () => void): void {
+    if (asking) return;
+    const guards = pages.flatMap((p) => p.backGuards);
+    if (!guards.length) {
+      go();
+      return;
+    }
+    asking = true;
+    const asked = top();
+    void allowed(guards).then((ok) => {
+      asking = false;
+      if (ok && top() === asked) whenIdle(go);
+    });
+  }
+
   function doBack(delta: number, source: NavigationSource): void {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+    const n = backCount(delta);
     if (n <= 0) return;
     for (let i = 0; i < n; i++) {
       const e = stack.pop();
@@ -192,14 +231,21 @@ export function createNavigator(options: NavigatorOptions) {
     push: (url: string, source: NavigationSource = 'app') => queue(() => doPush(url, source)),
     replace: (url: string, source: NavigationSource = 'app') => queue(() => doReplace(url, source)),
     switchTab: (path: string, source: NavigationSource = 'app') => queue(() => doSwitchTab(path, source)),
+    /** Closes `delta` pages once their back guards agree. */
     back(delta = 1, source: NavigationSource = 'app'): void {
-      whenIdle(() => doBack(delta, source));
+      whenIdle(() => guarded(closing(delta), () => doBack(delta, source)));
     },
     backOrHome(): void {
-      whenIdle(() => {
-        if (stack.length > 1) doBack(1, 'app');
-        else void queue(() => doSwitchTab(home, 'app'));
-      });
+      whenIdle(() =>
+        guarded(closing(1, true), () => {
+          if (stack.length > 1) doBack(1, 'app');
+          else void queue(() => doSwitchTab(home, 'app'));
+        }),
+      );
+    },
+    /** A back of `delta` pages would ask a guard first (or one is being asked). */
+    asksBeforeBack(delta = 1): boolean {
+      return asking || closing(delta).some((p) => p.backGuards.length > 0);
     },
     /** Opens the first page: a tab through the tab switch, any other page alone on the stack. */
     start(url: string | undefined, source: NavigationSource = 'history'): Promise<boolean> {

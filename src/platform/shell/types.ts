@@ -33,6 +33,9 @@ export interface HookArgs {
 
 export type HookSet = { [K in HookName]: Array<(...args: HookArgs[K]) => void> };
 
+/** Asked before a back closes its page; false (or a promise of false) keeps the page. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
 /** A live page: one per open page, tab pages live for the rest of the run. */
 export interface PageEntry {
   readonly id: number;
@@ -40,6 +43,7 @@ export interface PageEntry {
   readonly query: Record<string, string>;
   readonly component: Component;
   readonly hooks: HookSet;
+  readonly backGuards: BackGuard[];
   title: string;
   refreshing: boolean;
   /** The page has mounted and received its load event. */
