@@ -255,7 +255,8 @@ export function postOrderPay(fields: {
   orderId: Id;
   payType: number;
   password?: string;
-  coupon_id: Id | '';
+  /** Left out without a coupon. */
+  coupon_id?: Id;
   isApp: 1;
 }): Promise<PayReply> {
   return channel().post<PayReply>('PurchaserPay/pay', fields);

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { getPayTypes, postOrderPay } from '../api/business';
-import { router } from '../platform/shell';
+import { onBeforeBack, router } from '../platform/shell';
 import { services } from '../platform/services';
 import { showModal, showToast } from '../platform/ui';
 import { useStore } from '../store';
@@ -122,7 +122,7 @@ export function usePayment() {
     await router.replace(ORDER_LIST_URL);
   }
 
-  function payFields(extra: { password?: string }) {
+  function payFields(extra: { password?: string }): Parameters<typeof postOrderPay>[0] {
     const coupon = amount.currentCoupon.value;
     // Without a coupon the field is left out rather than sent empty.
     return {
@@ -130,8 +130,8 @@ export function usePayment() {
       payType: currentPayType.value ?? 0,
       ...extra,
       ...(coupon ? { coupon_id: coupon.id } : {}),
-      isApp: 1 as const,
-    } as Parameters<typeof postOrderPay>[0];
+      isApp: 1,
+    };
   }
 
   async function openCardPad(): Promise<void> {
@@ -205,9 +205,15 @@ export function usePayment() {
 
   const pay = useTapGuard(startPay);
 
-  async function giveUp(): Promise<void> {
+  /** Every way out asks here: the own back arrow, the browser's back button and any other back. */
+  async function mayLeave(): Promise<boolean> {
     const answer = await showModal({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款', confirmColor: $theme.value });
-    if (answer.cancel) router.backOrHome();
+    return answer.cancel;
+  }
+  onBeforeBack(mayLeave);
+
+  function giveUp(): void {
+    router.backOrHome();
   }
 
   const couponText = computed(() => {

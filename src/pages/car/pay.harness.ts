@@ -7,6 +7,7 @@ import { testDb } from '../../../server/db/index';
 import { fixedClock } from '../../../server/lib/clock';
 import { createAppStore, key, type AppStore } from '../../store';
 import { createShell, formatUrl, PageStack, type PageDefinition } from '../../platform/shell';
+import { syncHistory } from '../../platform/shell/history';
 import { resetServices } from '../../platform/services';
 import { storage } from '../../platform/storage';
 import { createChannel, channel, installChannel } from '../../utils/request';
@@ -147,6 +148,28 @@ export async function startPay(opts: { toasts?: string[] } = {}) {
     await settle();
   }
 
+  let stopHistory: (() => void) | undefined;
+
+  /** Keeps the test window's history on the page stack from the cart tab on, as the app does. */
+  async function followHistory() {
+    await nav.switchTab('pages/car/index');
+    stopHistory = syncHistory(nav, window);
+  }
+
+  /** The browser reports history moves, and the app's corrections to them, a moment later. */
+  async function historySettled() {
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      await settle();
+    }
+  }
+
+  /** The browser's back button. */
+  async function browserBack() {
+    window.history.back();
+    await historySettled();
+  }
+
   const top = () => {
     const entry = nav.top();
     return entry ? document.querySelector<HTMLElement>(`[data-page="${entry.def.path}"]`) : null;
@@ -155,11 +178,12 @@ export async function startPay(opts: { toasts?: string[] } = {}) {
   const sentTo = (path: string) => sent.filter((r) => r.path === path);
 
   async function close() {
+    stopHistory?.();
     wrapper.unmount();
     await server.close();
   }
 
-  return { server, db, store, nav, sent, sentTo, overrides, toasts, dev, loginAs, placeOrder, openPay, settle, top, topPath, close };
+  return { server, db, store, nav, sent, sentTo, overrides, toasts, dev, loginAs, placeOrder, openPay, followHistory, browserBack, historySettled, settle, top, topPath, close };
 }
 
 export type PayHarness = Awaited<ReturnType<typeof startPay>>;

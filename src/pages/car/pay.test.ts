@@ -4,12 +4,18 @@ import { setServices } from '../../platform/services';
 import type { ModalOptions, ModalResult } from '../../platform/ui';
 
 const toasts = vi.hoisted(() => [] as string[]);
-const modals = vi.hoisted(() => ({ seen: [] as ModalOptions[], answer: { confirm: false, cancel: true, content: '' } as ModalResult }));
+const modals = vi.hoisted(() => ({
+  seen: [] as ModalOptions[],
+  answer: { confirm: false, cancel: true, content: '' } as ModalResult,
+  /** When set, dialogs stay open until it settles. */
+  held: null as Promise<unknown> | null,
+}));
 vi.mock('../../platform/ui', async (original) => ({
   ...(await original<typeof import('../../platform/ui')>()),
   showToast: (text: string) => void toasts.push(text),
   showModal: async (o: ModalOptions) => {
     modals.seen.push(o);
+    await modals.held;
     return modals.answer;
   },
 }));
@@ -24,6 +30,7 @@ beforeEach(async () => {
   toasts.length = 0;
   modals.seen.length = 0;
   modals.answer = CANCEL;
+  modals.held = null;
   s = await startPay({ toasts });
   await s.loginAs(BUYER);
   orderId = await s.placeOrder();
@@ -343,5 +350,36 @@ describe('leaving', () => {
     ]);
     expect(s.topPath()).toBe(path);
     expect(s.sentTo('PurchaserPay/pay')).toHaveLength(0);
+  });
+
+  const LEAVE_DIALOG = expect.objectContaining({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款' });
+
+  it.each([
+    ['继续付款 stays, on its own address', CONFIRM, 'pages/car/pay'],
+    ['放弃 goes back one page', CANCEL, 'pages/car/index'],
+  ])('the browser back button asks the same: %s', async (_, answer, path) => {
+    modals.answer = answer;
+    await s.followHistory();
+    await s.openPay({ orderId });
+    await s.browserBack();
+    expect(modals.seen).toEqual([LEAVE_DIALOG]);
+    expect(s.topPath()).toBe(path);
+    expect(window.location.hash).toMatch(new RegExp(`^#/${path}(\\?|$)`));
+    expect(s.sentTo('PurchaserPay/pay')).toHaveLength(0);
+  });
+
+  it('one dialog at a time, whichever back comes first', async () => {
+    const held = deferred();
+    modals.held = held.promise;
+    await s.followHistory();
+    await s.openPay({ orderId });
+    await click(q('.pay-nav__back'));
+    await s.browserBack();
+    expect(modals.seen).toEqual([LEAVE_DIALOG]);
+    held.resolve(undefined);
+    await s.historySettled();
+    expect(modals.seen).toHaveLength(1);
+    expect(s.topPath()).toBe('pages/car/index');
+    expect(window.location.hash).toBe('#/pages/car/index');
   });
 });
