@@ -98,6 +98,14 @@ test('cancelling the WeChat payment says 支付失败 and opens the order list',
   await expect(page.getByText('是否放弃本次付款？')).toBeHidden();
   await expect(pay).toBeVisible();
 
+  // The browser's back button asks the same, and "继续付款" keeps the screen on its own address.
+  await page.goBack();
+  await expect(page.getByText('是否放弃本次付款？')).toBeVisible();
+  await page.getByRole('button', { name: '继续付款' }).click();
+  await expect(page.getByText('是否放弃本次付款？')).toBeHidden();
+  await expect(pay).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/car\/pay\?orderId=\d+$/);
+
   await pay.locator('.pay-methods__row', { hasText: '微信支付' }).click();
   await expect(pay.locator('.pay-methods__row', { hasText: '微信支付' })).toHaveAttribute('aria-checked', 'true');
   await page.locator('.pay-page__submit').click();
@@ -109,5 +117,20 @@ test('cancelling the WeChat payment says 支付失败 and opens the order list',
   await expect(page).toHaveURL(/#\/pages\/user\/order\/list$/);
   expect(await payState(page, orderId)).not.toBe(2);
   await snap(page, 'pay-wechat-failed');
+  expect(errors).toEqual([]);
+});
+
+test('放弃 after the browser back button leaves the order unpaid', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await logInAs(page, request, PHONE);
+  const orderId = await placeOrder(page, await fillCart(page, request, 1));
+  await expect(shown(page, 'pages/car/pay').locator('.pay-methods__row')).toHaveCount(2);
+
+  await page.goBack();
+  await page.getByRole('button', { name: '放弃' }).click();
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+  await expect(shown(page, 'pages/home/index')).toBeVisible();
+  await expect(page.getByText('是否放弃本次付款？')).toBeHidden();
+  expect(await payState(page, orderId)).not.toBe(2);
   expect(errors).toEqual([]);
 });
