@@ -382,4 +382,21 @@ describe('leaving', () => {
     expect(s.topPath()).toBe('pages/car/index');
     expect(window.location.hash).toBe('#/pages/car/index');
   });
+
+  it('while a payment is under way a back keeps the screen without asking', async () => {
+    const held = deferred<void>();
+    setServices({ wechatPay: () => held.promise });
+    await s.followHistory();
+    await s.openPay({ orderId });
+    await chooseMethod('微信支付');
+    await click(payButton());
+    await s.browserBack();
+    expect(modals.seen).toEqual([]);
+    expect(s.topPath()).toBe('pages/car/pay');
+    held.resolve();
+    await s.historySettled();
+    expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/car/index', 'pages/user/order/list']);
+    expect(window.location.hash).toBe('#/pages/user/order/list');
+    expect(modals.seen).toEqual([]);
+  });
 });
