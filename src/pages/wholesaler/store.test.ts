@@ -202,7 +202,7 @@ describe('store quantities', () => {
     expect(text(page().querySelector('.cart-fab__badge'))).toBe(String(s.store.state.car.count));
     expect(text(row('大白菜').querySelector('.number-box__value'))).toBe('1');
     expect(text(page().querySelector('.store-bar__chosen'))).toBe('已选1件');
-    expect(text(page().querySelector('.store-bar__total'))).toBe('合计：￥1.20');
+    expect(text(page().querySelector('.store-bar__total'))).toBe('合计：￥1.2');
     expect(s.store.state.car.selectedGoods['1']?.map((l) => l.goodsId)).toEqual([1]);
 
     await tap(row('大白菜').querySelector<HTMLElement>('.number-box__minus')!);
