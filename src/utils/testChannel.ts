@@ -36,9 +36,8 @@ export function fakeTransport(respond: Responder, base = '/api/', log?: string[]
   return { transport, sent };
 }
 
-/** Records toasts, modals and the loading indicator in one ordered log. */
-export function fakeUi(modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = []) {
-  const toasts: string[] = [];
+/** Records toasts, modals and the loading indicator in one ordered log (toasts also in `toasts`). */
+export function fakeUi(modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = [], toasts: string[] = []) {
   const modals: ModalOptions[] = [];
   const ui: Ui = {
     showToast(text) {
