@@ -1,45 +1,22 @@
-// Test harness for the cart tab: the real store and shell, and a request channel wired to the
-// development server in process. Used by tests only.
-import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
+// Test harness for the cart tab on the shared screen harness. Used by tests only.
 import { startTestServer, type TestServer } from '../../../server/lib/testkit';
-import { createAppStore, key, type AppStore } from '../../store';
-import { createShell, PageStack, type PageDefinition } from '../../platform/shell';
-import { resetServices } from '../../platform/services';
-import { storage } from '../../platform/storage';
-import { createChannel, installChannel } from '../../utils/request';
-import type { Transport } from '../../platform/http';
-import type { Ui } from '../../platform/ui';
+import type { PageDefinition } from '../../platform/shell';
+import { page, startScreenHarness, stubPage } from '../../test/screenHarness';
+
+export type { Override, Sent } from '../../test/screenHarness';
 
 export const CERTIFIED = '13800000001';
 const MARKET = { id: 1, name: '测试市场', type: 1, city_id: 1, city_name: '广州', is_default: 1 };
 
-export interface Sent {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-/** A reply to send instead of the server's; `undefined` lets the server answer. */
-export type Override = (body: Record<string, unknown>) => Promise<unknown> | unknown;
-
-const stub = (name: string) => defineComponent({ name, render: () => h('div', { class: `stub-${name}` }, name) });
-const page = (path: string, load: () => Promise<Component>, extra: Partial<PageDefinition> = {}): PageDefinition => ({
-  path,
-  title: path,
-  package: 'main',
-  load,
-  ...extra,
-});
-
 const PAGES: PageDefinition[] = [
-  page('pages/home/index', async () => stub('home'), { tab: true }),
-  page('pages/goods/list', async () => stub('goods'), { tab: true }),
-  page('pages/car/index', () => import('./index.vue').then((m) => m.default), { tab: true, refresh: true, ownBar: true, title: '购物车' }),
-  page('pages/car/balance', async () => stub('balance')),
-  page('pages/wholesaler/store', async () => stub('store')),
-  page('pages/wholesaler/goodsDetail', async () => stub('detail')),
-  page('pages/login/index', async () => stub('login')),
-  page('pages/user/auth/form', async () => stub('auth')),
+  stubPage('pages/home/index', { tab: true }),
+  stubPage('pages/goods/list', { tab: true }),
+  page('pages/car/index', () => import('./index.vue'), { tab: true, refresh: true, ownBar: true, title: '购物车' }),
+  stubPage('pages/car/balance'),
+  stubPage('pages/wholesaler/store'),
+  stubPage('pages/wholesaler/goodsDetail'),
+  stubPage('pages/login/index'),
+  stubPage('pages/user/auth/form'),
 ];
 
 export interface CartGoodsRow {
@@ -48,54 +25,15 @@ export interface CartGoodsRow {
 }
 
 export async function startCart(opts: { toasts: string[] }) {
-  storage.clear();
-  resetServices();
-  document.body.innerHTML = '';
   const server: TestServer = await startTestServer({ devLog: () => undefined });
-  const sent: Sent[] = [];
-  const overrides = new Map<string, Override>();
-  const { toasts } = opts;
-
-  const transport: Transport = {
-    async post(url, body, headers) {
-      const path = url.replace(/^\/api\//, '');
-      const fields = (body ?? {}) as Record<string, unknown>;
-      sent.push({ path, body: fields });
-      const override = overrides.get(path);
-      const replaced = override ? await override(fields) : undefined;
-      if (replaced !== undefined) return { status: 200, body: replaced };
-      const res = await server.app.inject({ method: 'POST', url, payload: fields, headers });
-      return { status: res.statusCode, body: res.json() };
-    },
-    async upload() {
-      throw new Error('no uploads here');
-    },
-  };
-  const ui: Ui = {
-    showToast: (text) => void toasts.push(text),
-    showModal: async () => ({ confirm: false, cancel: true, content: '' }),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-  };
-  const store: AppStore = createAppStore();
-  store.commit('user/SET_USERMARKET', MARKET);
-  installChannel(createChannel({ transport, store, ui, config: { BASE_URL: '/api/', VERSION: '1.0.9' }, openLogin: () => undefined }));
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 8; i++) await flushPromises();
-  }
+  const h = await startScreenHarness({ app: server.app, pages: PAGES, toasts: opts.toasts, market: MARKET });
+  const { store, nav, sent, overrides, toasts, settle, close } = h;
 
   /** Logs the certified purchaser in, with the profile loaded. */
   async function login(): Promise<void> {
     store.commit('user/SET_TOKEN', await server.login(CERTIFIED));
     await store.dispatch('user/getUserInfo');
     sent.length = 0;
-  }
-
-  async function api<T>(path: string, body: object = {}): Promise<T> {
-    const env = await server.post<T>(path, body, { token: store.state.user.token });
-    if (env.code !== 200) throw new Error(env.msg);
-    return env.data as T;
   }
 
   /** Goods of the site that can be bought, `perSupplier` each from the first `suppliers` wholesalers. */
@@ -116,27 +54,15 @@ export async function startCart(opts: { toasts: string[] }) {
 
   /** Puts goods into the server cart (not through the screen). */
   async function put(goodsId: number, num: number): Promise<void> {
-    await api('shoppingCart/add', { goodsId, num, type: 1 });
+    await h.call('shoppingCart/add', { goodsId, num, type: 1 });
   }
 
-  const nav = createShell({ pages: PAGES, home: 'pages/home/index', toast: (t) => toasts.push(t) });
-  const wrapper = mount(PageStack, { props: { navigator: nav }, global: { plugins: [[store, key]] }, attachTo: document.body });
-
-  async function openCart(): Promise<void> {
-    await nav.switchTab('pages/car/index');
-    await settle();
-  }
-
+  const openCart = () => h.open([], 'pages/car/index');
   const root = () => document.querySelector<HTMLElement>('[data-page="pages/car/index"]')!;
   /** The screen-fixed bars of the cart page live outside its scroll. */
   const layer = () => root().querySelector<HTMLElement>('.shell-page__layer')!;
 
-  async function close(): Promise<void> {
-    wrapper.unmount();
-    await server.app.close();
-  }
-
-  return { server, store, nav, sent, overrides, toasts, login, api, goods, put, openCart, root, layer, settle, close };
+  return { server, store, nav, sent, overrides, toasts, login, api: h.call, goods, put, openCart, root, layer, settle, close };
 }
 
 export type CartScreen = Awaited<ReturnType<typeof startCart>>;
