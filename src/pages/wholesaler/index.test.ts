@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import { startScreens, toldUi, type Screens, type Told } from './harness';
 
 const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
@@ -35,6 +36,20 @@ describe('wholesaler list', () => {
     expect(cards()[0].textContent).toContain('绿源蔬菜批发行');
     expect(cards()[0].textContent).toContain('进店');
     expect(s.top()!.querySelector('.v-loadmore')!.getAttribute('data-status')).toBe('noMore');
+  });
+
+  it('opened with a session but no site yet, chooses the site first and then loads its wholesalers', async () => {
+    await s.close();
+    s = await startScreens(toldUi(told), { loadMarket: false });
+    await s.loginAs('13800000001');
+    // As on a first launch straight into the screen with a stored session.
+    s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });
+    told.toasts.length = 0;
+    await s.open('pages/wholesaler/index');
+    expect(cards()).toHaveLength(9);
+    const asked = s.sent.filter((r) => r.path === 'pass/getCategorySupplier');
+    expect(asked.map((r) => r.headers.marketId)).toEqual(['1']);
+    expect(told.toasts).toEqual([]);
   });
 
   it('opens the store of a tapped card', async () => {
