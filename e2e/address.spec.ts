@@ -1,43 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { ADDRESS_FORM, addressForm, addressList, chooseAddress, saveAddressForm } from './helpers/address';
+import { apiLogin, resetServer, watchErrors, withToken } from './helpers/session';
 
 const DEMO_PHONE = '13800000001'; // certified, two seeded addresses
 const SHOTS = 'e2e/screenshots';
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function envelope<T>(request: APIRequestContext, url: string, data: object, headers: Record<string, string> = {}): Promise<T> {
-  const body = (await (await request.post(url, { data, headers })).json()) as { code: number; msg: string; data: T };
-  expect(body.code, body.msg).toBe(200);
-  return body.data;
-}
-
 let token = '';
 
-// One SMS login for the file: the server sends one code per phone per minute.
 test.beforeAll(async ({ request }) => {
-  await envelope(request, '/api/pass/sendSms', { phone: DEMO_PHONE, type: 12 });
-  const { code: verify_code } = await envelope<{ code: string }>(request, '/dev/sms/last', { phone: DEMO_PHONE });
-  const { code } = await envelope<{ code: string }>(request, '/dev/wechat/authCode', {});
-  ({ token } = await envelope<{ token: string }>(request, '/api/pass/appLogin', { phone: DEMO_PHONE, verify_code, code }));
+  await resetServer(request);
+  token = await apiLogin(request, DEMO_PHONE);
 });
 
-// The next file starts from the seeded data again: without the addresses added here, and free
-// to send the demo purchaser a login code at once.
-test.afterAll(async ({ request }) => {
-  await envelope(request, '/dev/reset', {});
-});
-
-async function logIn(page: Page): Promise<void> {
-  await page.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
-}
+const logIn = (page: Page) => withToken(page, token);
 
 /** Opens a page above the one shown, the way a typed address does. */
 async function pushHash(page: Page, url: string): Promise<void> {

@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { apiLogin, envelope, resetServer, watchErrors, withToken } from './helpers/session';
+import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // The cart tab walked by the certified demo purchaser: logged out, empty, goods of two
 // wholesalers, ticking with the server's total, a typed quantity, swipe delete and "结算".
 
 const CERTIFIED = '13800000001';
 const SHOTS = 'e2e/screenshots';
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
 
 interface Goods {
   id: number;
@@ -25,18 +24,11 @@ const api = <T>(request: APIRequestContext, path: string, data: object = {}) =>
 test.beforeAll(async ({ request }) => {
   await resetServer(request);
   token = await apiLogin(request, CERTIFIED);
-  profile = await api<object>(request, 'purchaser/getPersonalData');
+  profile = await profileOf(request, token);
 });
 
 /** The session as a login leaves it: token and profile in storage. */
-async function loggedIn(page: Page): Promise<void> {
-  await withToken(page, token);
-  await page.addInitScript((p) => localStorage.setItem('userInfo', JSON.stringify(p)), profile);
-}
-
-test.afterAll(async ({ request }) => {
-  await resetServer(request);
-});
+const loggedIn = (page: Page) => withToken(page, token, profile);
 
 /** Two goods of one wholesaler and one of another, all open, unlimited and with stock. */
 async function pickGoods(request: APIRequestContext): Promise<Goods[]> {

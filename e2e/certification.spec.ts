@@ -1,35 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
 
 // The not-certified demo purchaser opens the certification form before logging in, logs in from
 // the prompt, submits the shop's details and then finds the form under review.
 const PHONE = '13800000003';
 const PHOTO = 'server/assets/public/goods/pingguo.png';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-async function logIn(page: Page, request: import('@playwright/test').APIRequestContext): Promise<void> {
-  const login = shown(page, 'pages/login/index');
-  await expect(login.getByText('欢迎来到禾鲜坊')).toBeVisible();
-  await login.getByPlaceholder('请输入您的手机号').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.locator('.login__code-btn')).toHaveText(/^\d+秒后重新获取$/);
-  const sms = await (await request.post('/dev/sms/last', { data: { phone: PHONE } })).json();
-  expect(sms.code).toBe(200);
-  await login.getByPlaceholder('请输入验证码').fill(sms.data.code);
-  await login.getByText('登录即表同意').click();
-  await login.getByRole('button', { name: '微信授权登录' }).click();
-  await expect(page.getByText('模拟微信授权（开发环境）')).toBeVisible();
-  await page.getByRole('button', { name: '同意' }).click();
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('a purchaser submits the certification and then sees it under review', async ({ page, request }) => {
   const errors = watchErrors(page);
@@ -38,7 +17,7 @@ test('a purchaser submits the certification and then sees it under review', asyn
   // Nobody is logged in: the stored record is asked for, and the server's 401 offers the login.
   await expect(page.getByText('您还未登录，现在去授权登录？')).toBeVisible();
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-  await logIn(page, request);
+  await logInOnScreen(page, request, PHONE);
 
   const form = shown(page, 'pages/user/auth/form');
   await expect(form.locator('.auth-form__submit')).toHaveText('确认保存');

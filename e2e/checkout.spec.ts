@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { chooseSlotAndTransport, fillCart, logInAs, openConfirmation, shown } from './helpers/checkout';
+import { resetServer, watchErrors } from './helpers/session';
 
 // The certified demo purchaser confirms an order for two cart lines: address, slot, transport
 // with freight, coupon, remark, then creates it and lands on the payment screen.
@@ -8,14 +9,9 @@ const PHONE = '13800000001';
 // Delivery slots are market hours; the phone shows them in its own time zone.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 /** Lets a popup finish sliding in before the picture is taken. */
 async function snap(page: Page, name: string): Promise<void> {

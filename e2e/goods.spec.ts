@@ -1,36 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { apiLogin, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 const CERTIFIED = '13800000001';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
-
-/** Logs the demo purchaser in through the development providers and leaves the session in storage. */
-async function loginAs(page: Page, request: APIRequestContext, phone: string) {
-  const post = async <T>(url: string, data: object, headers: Record<string, string> = {}) =>
-    ((await (await request.post(url, { data, headers: { marketId: '1', ...headers } })).json()) as { data: T }).data;
-  await post('/api/pass/sendSms', { phone, type: 12 });
-  const sms = await post<{ code: string }>('/dev/sms/last', { phone });
-  const wx = await post<{ code: string }>('/dev/wechat/authCode', {});
-  const { token } = await post<{ token: string }>('/api/pass/appLogin', { phone, verify_code: sms.code, code: wx.code });
-  const info = await post<object>('/api/purchaser/getPersonalData', {}, { token });
-  await page.goto('/');
-  await page.evaluate(
-    ([t, i]) => {
-      localStorage.setItem('greenlyToken', JSON.stringify(t));
-      localStorage.setItem('userInfo', JSON.stringify(i));
-    },
-    [token, info] as const,
-  );
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 /** A finger moving up `px` on the element. */
 async function swipeUp(page: Page, selector: string, px: number) {
@@ -72,7 +47,8 @@ test('a visitor browses the goods tab: hidden prices, sub-categories, the swipe 
 
 test('a certified purchaser sees prices and puts a goods of a popular block into the cart', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await loginAs(page, request, CERTIFIED);
+  const token = await apiLogin(request, CERTIFIED);
+  await withToken(page, token, await profileOf(request, token));
   await page.goto('/#/pages/goods/list');
   await page.reload();
   const tab = shown(page, 'pages/goods/list');

@@ -1,17 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { closeMarketDialog, logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
 
 const CERTIFIED = '13800000001';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 /** Scrolls the home's own scroller and keeps a screenshot of each screenful. */
 async function screenfuls(page: Page, name: string, count: number) {
@@ -27,15 +21,7 @@ async function screenfuls(page: Page, name: string, count: number) {
 /** From the home's prompt bar through the login screen, which hands back to the home. */
 async function login(page: Page, request: APIRequestContext, phone: string) {
   await page.locator('.auth-prompt__btn').click();
-  const form = shown(page, 'pages/login/index');
-  await form.getByPlaceholder('请输入您的手机号').fill(phone);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码已发送')).toBeVisible();
-  const sms = await (await request.post('/dev/sms/last', { data: { phone } })).json();
-  await form.getByPlaceholder('请输入验证码').fill(sms.data.code);
-  await form.getByText('登录即表同意').click();
-  await form.getByRole('button', { name: '微信授权登录' }).click();
-  await page.getByRole('button', { name: '同意' }).click();
+  await logInOnScreen(page, request, phone);
   await expect(shown(page, 'pages/home/index')).toBeVisible();
 }
 
@@ -71,7 +57,7 @@ test('home shortcuts: category into the goods tab, banner into its page, the sca
   const errors = watchErrors(page);
   await page.goto('/');
   const home = shown(page, 'pages/home/index');
-  await page.getByRole('button', { name: '确定' }).click();
+  await closeMarketDialog(page);
 
   await home.locator('.category-grid__item').nth(1).click();
   await expect(shown(page, 'pages/goods/list')).toBeVisible();
@@ -96,7 +82,7 @@ test('home shortcuts: category into the goods tab, banner into its page, the sca
 test('the certified demo purchaser sees prices and no prompt bar', async ({ page, request }) => {
   const errors = watchErrors(page);
   await page.goto('/');
-  await page.getByRole('button', { name: '确定' }).click();
+  await closeMarketDialog(page);
   await login(page, request, CERTIFIED);
   const home = shown(page, 'pages/home/index');
   await expect(page.getByText('当前采购市场为')).toHaveCount(0);

@@ -1,11 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { logInAs, resetServer, shown } from './helpers/session';
 
 // Search, flash sale, recommend, often-bought list and purchase request walked in the browser:
 // first as a visitor, then as the certified demo purchaser.
 const PHONE = '13800000001';
 const PHOTO = 'server/assets/public/goods/pingguo.png';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
 const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/screenshots/lists-${name}.png` });
 
 /** Slides an element to the left with touch events, as a finger would. */
@@ -33,19 +33,9 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-async function logIn(page: Page, request: APIRequestContext): Promise<void> {
-  await page.goto('/#/pages/login/index');
-  const login = shown(page, 'pages/login/index');
-  await login.getByPlaceholder('请输入您的手机号').fill(PHONE);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.locator('.login__code-btn')).toHaveText(/^\d+秒后重新获取$/);
-  const sms = await (await request.post('/dev/sms/last', { data: { phone: PHONE } })).json();
-  await login.getByPlaceholder('请输入验证码').fill(sms.data.code);
-  await login.getByText('登录即表同意').click();
-  await login.getByRole('button', { name: '微信授权登录' }).click();
-  await page.getByRole('button', { name: '同意' }).click();
-  await expect(shown(page, 'pages/home/index')).toBeVisible();
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('a visitor searches, finds nothing and is led to the purchase request', async ({ page }) => {
   const errors = watchErrors(page);
@@ -83,7 +73,7 @@ test('a visitor searches, finds nothing and is led to the purchase request', asy
 
 test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods and asks for a product', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await logIn(page, request);
+  await logInAs(page, request, PHONE);
 
   await page.goto('/#/pages/home/limitTime');
   const sale = shown(page, 'pages/home/limitTime');

@@ -1,17 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { resetServer, shown, watchErrors } from './helpers/session';
 
 const DEMO_PHONE = '13800000001';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+// The login test asks for a code on the screen: the reset frees the one-per-minute SMS limit.
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('a demo purchaser logs in with the SMS code and the development WeChat authorisation', async ({ page, request }) => {
   const errors = watchErrors(page);

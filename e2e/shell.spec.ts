@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { closeMarketDialog, resetServer, shown, watchErrors } from './helpers/session';
 
 const TABS = [
   ['全部商品', 'pages/goods/list'],
@@ -8,17 +9,9 @@ const TABS = [
   ['首页', 'pages/home/index'],
 ] as const;
 
-/** The page the purchaser sees: the top, visible page container. */
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('the shell starts on home, switches tabs, follows links and the back button', async ({ page }) => {
   const errors = watchErrors(page);
@@ -26,6 +19,7 @@ test('the shell starts on home, switches tabs, follows links and the back button
   await expect(shown(page, 'pages/home/index')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(shown(page, 'pages/home/index').getByRole('tab')).toHaveText(['首页', '全部商品', '常购', '购物车', '我的']);
+  await closeMarketDialog(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-home.png' });
 
   for (const [text, path] of TABS) {

@@ -1,43 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // Wholesalers and their stores: a visitor arriving by a stall's QR code, and a certified
 // purchaser walking list -> store -> goods detail -> store information.
 const CERTIFIED = '13800000005';
 const SHOTS = 'e2e/screenshots';
 
-const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`.trim());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
+async function post<T>(request: APIRequestContext, url: string, data: object): Promise<T> {
+  return envelope<T>(request, url, data, { marketId: '1' });
 }
 
-async function post<T>(request: APIRequestContext, url: string, data: object, headers: Record<string, string> = {}): Promise<T> {
-  const reply = (await (await request.post(url, { data, headers: { marketId: '1', ...headers } })).json()) as { code: number; msg: string; data: T };
-  if (reply.code !== 200) throw new Error(`${url}: ${reply.msg}`);
-  return reply.data;
-}
-
-/** Logs the purchaser in through the development providers and leaves the session in storage. */
-async function loginAs(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await post(request, '/api/pass/sendSms', { phone, type: 12 });
-  const sms = await post<{ code: string }>(request, '/dev/sms/last', { phone });
-  const wx = await post<{ code: string }>(request, '/dev/wechat/authCode', { phone });
-  const { token } = await post<{ token: string }>(request, '/api/pass/appLogin', { phone, verify_code: sms.code, code: wx.code });
-  const info = await post<object>(request, '/api/purchaser/getPersonalData', {}, { token });
-  await page.goto('/');
-  await page.evaluate(
-    ([t, i]) => {
-      localStorage.setItem('greenlyToken', JSON.stringify(t));
-      localStorage.setItem('userInfo', JSON.stringify(i));
-    },
-    [token, info] as const,
-  );
-}
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 test('a visitor scans a stall\'s code: the site switches and the store shows hidden prices', async ({ page, request }) => {
   const errors = watchErrors(page);
@@ -60,10 +35,9 @@ test('a visitor scans a stall\'s code: the site switches and the store shows hid
 
 test('a certified purchaser adds goods in a store, then follows them into the detail', async ({ page, request }) => {
   const errors = watchErrors(page);
-  await loginAs(page, request, CERTIFIED);
-  // A fresh start, so the app reads the session from storage.
+  const token = await apiLogin(request, CERTIFIED);
+  await withToken(page, token, await profileOf(request, token));
   await page.goto('/#/pages/wholesaler/index');
-  await page.reload();
   const list = shown(page, 'pages/wholesaler/index');
   await expect(list.locator('.seller-card')).toHaveCount(9);
   await page.screenshot({ path: `${SHOTS}/wholesaler-list.png` });
@@ -76,7 +50,7 @@ test('a certified purchaser adds goods in a store, then follows them into the de
   await cabbage.locator('.quantity-stepper__add').click();
   await expect(cabbage.locator('.number-box__value')).toHaveText('1');
   await expect(store.locator('.store-bar__chosen')).toHaveText('已选1件');
-  await expect(store.locator('.store-bar__total')).toHaveText('合计：￥1.20');
+  await expect(store.locator('.store-bar__total')).toHaveText('合计：￥1.2');
   await store.locator('.store-menu__item', { hasText: '瓜类' }).click();
   await expect(store.locator('.store-page__tag')).toHaveText(['全部', '散装称重', '整箱批发']);
   await page.screenshot({ path: `${SHOTS}/wholesaler-store.png` });

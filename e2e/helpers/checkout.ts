@@ -1,44 +1,10 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { logInAs, shown } from './session';
 
 // Steps of the road from a filled cart to a created order, for the browser tests of later
 // screens (the payment screen picks up where `placeOrder` ends).
 
-export const shown = (page: Page, path: string) => page.locator(`section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`);
-
-// SMS codes are single-use and one per minute, so a phone logs in on the screen once per run
-// and later tests start with the session that login stored.
-const sessions = new Map<string, Record<string, string>>();
-const SESSION_KEYS = ['greenlyToken', 'userInfo', 'userMobile', 'userMarket'];
-
-/**
- * Logs in on the login screen with the development SMS code and WeChat authorisation; a phone
- * already logged in during this run gets its stored session back instead. Ends on the home tab.
- */
-export async function logInAs(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  const saved = sessions.get(phone);
-  if (saved) {
-    await page.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, saved);
-    await page.goto('/#/pages/home/index');
-    await expect(shown(page, 'pages/home/index')).toBeVisible();
-    return;
-  }
-  await page.goto('/#/pages/login/index');
-  const login = shown(page, 'pages/login/index');
-  await login.getByPlaceholder('请输入您的手机号').fill(phone);
-  await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.locator('.login__code-btn')).toHaveText(/^\d+秒后重新获取$/);
-  const sms = await (await request.post('/dev/sms/last', { data: { phone } })).json();
-  expect(sms.code).toBe(200);
-  await login.getByPlaceholder('请输入验证码').fill(sms.data.code);
-  await login.getByText('登录即表同意').click();
-  await login.getByRole('button', { name: '微信授权登录' }).click();
-  await page.getByRole('button', { name: '同意' }).click();
-  await expect(shown(page, 'pages/home/index')).toBeVisible();
-  const stored = await page.evaluate((keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k) ?? ''])), SESSION_KEYS);
-  sessions.set(phone, Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== '')));
-}
+export { logInAs, shown };
 
 /** The headers the app sends, read from what it stored at login. */
 export async function sessionHeaders(page: Page): Promise<{ token: string; marketId: string }> {
