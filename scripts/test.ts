@@ -83,13 +83,16 @@ section('browser tests');
   } else {
     const out = join(work, 'playwright.json');
     const ok = run(bin('playwright'), ['test', '--reporter=list,json'], { E2E_NO_BUILD: '1', PLAYWRIGHT_JSON_OUTPUT_NAME: out });
-    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number } }>(out);
+    const report = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(out);
     if (!report) {
       failed += listed;
     } else {
-      passed += report.stats.expected + report.stats.flaky;
-      failed += report.stats.unexpected;
-      if (!ok && report.stats.unexpected === 0) failed++;
+      const { expected, unexpected, flaky, skipped } = report.stats;
+      // Tests that never ran (the server did not start, the run was cut short) count as failed.
+      const notRun = Math.max(0, listed - expected - unexpected - flaky - skipped);
+      passed += expected + flaky;
+      failed += unexpected + notRun;
+      if (!ok && unexpected + notRun === 0) failed++;
     }
   }
 }
