@@ -1,3 +1,7 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -18,9 +22,33 @@ function versionManifest(): Plugin {
   };
 }
 
+// Every text file of the build also as .br and .gz, served as they are by the development server.
+function precompress(): Plugin {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle({ dir }, bundle) {
+      if (!dir) return;
+      const texts = Object.keys(bundle).filter((f) => /\.(js|css|html|json|svg)$/.test(f));
+      await Promise.all(
+        texts.map(async (f) => {
+          const path = join(dir, f);
+          const data = await readFile(path);
+          if (data.length < 1024) return;
+          const params = { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: data.length };
+          await writeFile(`${path}.br`, await br(data, { params }));
+          await writeFile(`${path}.gz`, await gz(data, { level: 9 }));
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress()],
   server: {
     proxy: {
       '/api': devServer,

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -92,6 +93,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     void reply.status(200).send({ code: CODE_ERROR, msg: '服务器开小差了，请稍后再试' });
   });
 
+  // Replies the client can take compressed are sent so (registered first: it hooks every route).
+  await app.register(fastifyCompress, { threshold: 1024 });
+
   const modules: RouteModule[] = [pass, catalogue, purchaser, address, upload, shoppingCart, purchaserOrder, pay, coupon, sales];
   if (deps.options.devProviders) modules.push(dev, devTrade);
   for (const m of modules) await m.register(app, deps);
@@ -100,6 +104,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
+
+/** The build names every file under assets/ by its content hash. */
+const isHashedAsset = (path: string): boolean => /[\\/]assets[\\/][^\\/]+$/.test(path);
 
 /** Pictures (seeded and uploaded), the web pages and the built app, all from one origin. */
 async function serveFiles(app: FastifyInstance, opts: AppOptions, deps: RouteDeps): Promise<void> {
@@ -115,7 +122,17 @@ async function serveFiles(app: FastifyInstance, opts: AppOptions, deps: RouteDep
   await serve(opts.assetsDir ?? join(serverDir, 'assets', 'public'), imagePrefix);
   // '/h5/pages/agreement/purchaser' is the file pages/agreement/purchaser.html
   await serve(opts.h5Dir ?? join(serverDir, 'h5'), h5Prefix, { extensions: ['html'] });
-  if (opts.appDir) await serve(opts.appDir, '/', { index: ['index.html'] });
+  if (opts.appDir) {
+    await serve(opts.appDir, '/', {
+      index: ['index.html'],
+      // The build writes .br/.gz beside its files; hashed names never change content, the
+      // page and the version file must be asked for again every time.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) =>
+        void reply.header('cache-control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith(deps.apiPrefix) || req.url.startsWith('/dev/')) {

@@ -12,6 +12,10 @@ import { createChannel, installChannel } from './utils/request';
 import 'vant/es/style/base.css';
 import './styles.css';
 
+/** Long enough for the first screen's content and pictures on a slow line. */
+const KIT_WARM_MS = 3000;
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn());
+
 // 1. The store exists once './store' is imported: session and market site are restored from storage.
 const app = createApp(App);
 app.use(store, key);
@@ -27,8 +31,9 @@ app.mixin(themeMixin);
 app.mount('#app');
 void startShell().finally(() => {
   requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  // Toasts and dialogs are kept off the first screen; fetch their code once it is drawn.
-  setTimeout(() => void loadUiKit().catch(() => undefined), 300);
+  // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
+  // requests and pictures are done, so that it never delays them.
+  setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
 });
 
 // 5. The request channel, before the first page's requests go out.

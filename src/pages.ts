@@ -1,5 +1,10 @@
 import type { Component } from 'vue';
 import type { PackageName, PageDefinition } from './platform/shell';
+// The app opens on the home: its code comes with the entry instead of a round trip later, and
+// it is drawn in a task of its own so that the start does not hold the browser up in one piece.
+import HomePage from './pages/home/index.vue';
+
+const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 
 // The page registry, in registration order. Pages of the `user` and `service` packages are
 // bundled together per package (one loader module each) and fetched on first use.
@@ -50,7 +55,7 @@ function page(
 }
 
 export const pages: readonly PageDefinition[] = [
-  page('pages/home/index', '禾鲜坊', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/home/index.vue'))),
+  page('pages/home/index', '禾鲜坊', ['tab', 'refresh', 'ownBar'], 'main', homePage),
   page('pages/home/recommend', '今日特价', ['refresh'], 'main', main(() => import('./pages/home/recommend.vue'))),
   page('pages/home/category', '分类', ['refresh'], 'main', main(() => import('./pages/home/category.vue'))),
   page('pages/home/hotCategory', '热门分类', ['refresh', 'ownBar'], 'main', main(() => import('./pages/home/hotCategory.vue'))),

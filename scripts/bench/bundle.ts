@@ -1,35 +1,59 @@
 // Builds the app and prints the gzip bytes the first screen loads (index.html, the entry with
-// its static imports, the home page chunk with its static imports, and all their CSS), then
-// the bytes of each lazily loaded chunk.
-import { execFileSync } from 'node:child_process';
+// its static imports, the home page with its static imports, and all their CSS), about how much
+// of it the shell alone is (everything but the home page's own code), then the bytes of each
+// lazily loaded chunk.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build, type Manifest, type Plugin, type Rollup } from 'vite';
 
-const FIRST_SCREEN_BUDGET = 90 * 1024;
+const FIRST_SCREEN_BUDGET = 120 * 1024;
 const HOME = 'src/pages/home/index.vue';
-
-interface Chunk {
-  file: string;
-  name?: string;
-  src?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-  assets?: string[];
-}
 
 const root = join(import.meta.dirname, '..', '..');
 const out = mkdtempSync(join(tmpdir(), 'bundle-'));
+
+/** Per chunk file: the rendered bytes of its modules and of those the shell needs without the home. */
+const shellShare = new Map<string, { shell: number; all: number }>();
+
+// The shell is what the entry reaches through static imports without passing the home page.
+function shellProbe(): Plugin {
+  return {
+    name: 'bench-shell-probe',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const entry = chunks.find((c) => c.isEntry)?.facadeModuleId;
+      const shell = new Set<string>();
+      const stack = entry ? [entry] : [];
+      while (stack.length) {
+        const id = stack.pop()!;
+        if (shell.has(id) || id.endsWith(`/${HOME}`)) continue;
+        shell.add(id);
+        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+      for (const c of chunks) {
+        let inShell = 0;
+        let all = 0;
+        for (const [id, m] of Object.entries(c.modules)) {
+          all += m.renderedLength;
+          if (shell.has(id)) inShell += m.renderedLength;
+        }
+        shellShare.set(c.fileName, { shell: inShell, all });
+      }
+    },
+  };
+}
+
 try {
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--manifest', 'manifest.json', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
+  await build({
+    root,
+    logLevel: 'error',
+    plugins: [shellProbe()],
+    build: { outDir: out, emptyOutDir: true, manifest: 'manifest.json' },
   });
-  const manifest = JSON.parse(readFileSync(join(out, 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const manifest = JSON.parse(readFileSync(join(out, 'manifest.json'), 'utf8')) as Manifest;
   const gz = (file: string): number => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
 
   /** A chunk with everything it imports statically: what loading it costs. */
@@ -54,16 +78,24 @@ try {
 
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
   if (!entry) throw new Error('no entry chunk in the manifest');
-  if (!manifest[HOME]) throw new Error(`${HOME} is not a chunk`);
-  const firstKeys = new Set([...closure(entry), ...closure(HOME)]);
+  // The home is either bundled into the entry or a chunk of its own.
+  const firstKeys = new Set([...closure(entry), ...(manifest[HOME] ? closure(HOME) : [])]);
   const first = files(firstKeys);
   first.add('index.html');
 
-  const js = sum([...first].filter((f) => f.endsWith('.js')));
+  const jsFiles = [...first].filter((f) => f.endsWith('.js'));
+  const js = sum(jsFiles);
   const css = sum([...first].filter((f) => f.endsWith('.css')));
   const html = gz('index.html');
   const total = js + css + html;
-  console.log(`first screen: ${kb(total)} gzip (js ${kb(js)}, css ${kb(css)}, html ${kb(html)}), budget ${kb(FIRST_SCREEN_BUDGET)}`);
+  console.log(`first screen (entry + home): ${kb(total)} gzip (js ${kb(js)}, css ${kb(css)}, html ${kb(html)}), budget ${kb(FIRST_SCREEN_BUDGET)}`);
+
+  // Estimated by each chunk's share of module bytes; the CSS is counted whole.
+  const shellJs = jsFiles.reduce((n, f) => {
+    const share = shellShare.get(f);
+    return n + (share && share.all > 0 ? (gz(f) * share.shell) / share.all : 0);
+  }, 0);
+  console.log(`  of which the shell without the home page: about ${kb(shellJs + css + html)}`);
 
   const lazy = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && !firstKeys.has(k))

@@ -1,7 +1,7 @@
 // Lighthouse performance score of the home screen (mobile, simulated throttling) with the demo
 // data: the built app and the development server on a free loopback port, in the system Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +65,8 @@ async function main(): Promise<number> {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('lighthouse gave no result');
+    // The whole report, for finding out where the time goes.
+    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
     const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
     const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '-';
     console.log(`home (mobile, simulated throttling): performance ${score} (target ${TARGET})`);
