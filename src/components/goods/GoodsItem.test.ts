@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 describe('GoodsItem', () => {
-  it('shows name, sales, price, unit and specification to a certified purchaser', () => {
+  it('shows name, sales, price, unit and specs tag to a certified purchaser', () => {
     const w = card({}, 1);
     expect(w.get('.goods-item__name').text()).toBe('本地小白菜');
     expect(w.get('.goods-item__sales').text()).toBe('月售 128');
