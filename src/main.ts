@@ -27,16 +27,7 @@ installShell(app, { pages, home: HOME });
 app.config.globalProperties.$filters = filters;
 app.mixin(themeMixin);
 
-// 4. Mount; the entry page (or the page named in the address) opens.
-app.mount('#app');
-void startShell().finally(() => {
-  requestAnimationFrame(() => document.getElementById('splash')?.remove());
-  // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
-  // requests and pictures are done, so that it never delays them.
-  setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
-});
-
-// 5. The request channel, before the first page's requests go out.
+// 4. The request channel, before the first page's requests go out.
 installChannel(
   createChannel({
     transport: fetchTransport(),
@@ -46,3 +37,15 @@ installChannel(
     openLogin: () => void router.push('/pages/login/index'),
   }),
 );
+
+// 5. Mount in a task of its own (the code's first run is one already); the entry page (or the
+// page named in the address) opens.
+setTimeout(() => {
+  app.mount('#app');
+  void startShell().finally(() => {
+    requestAnimationFrame(() => document.getElementById('splash')?.remove());
+    // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
+    // requests and pictures are done, so that it never delays them.
+    setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
+  });
+}, 0);
