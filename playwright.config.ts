@@ -17,11 +17,15 @@ export function chromiumPath(): string | undefined {
   return found.status === 0 ? found.stdout.trim().split('\n')[0] : undefined;
 }
 
-// Workers load this file again; the environment keeps them on the same port and database.
+// Workers load this file again; the environment keeps them on the same port, database and build.
 process.env.E2E_PORT ??= freePort();
 process.env.E2E_DB ??= join(tmpdir(), `hexianfang-e2e-${process.env.E2E_PORT}.sqlite`);
 const port = process.env.E2E_PORT;
-const build = process.env.E2E_NO_BUILD ? '' : 'npx vite build --logLevel warn && ';
+// The run builds the app into a folder of its own, so builds elsewhere in the checkout (which
+// rewrite dist/, and hold vite's lock on it) cannot disturb it; E2E_NO_BUILD serves dist/ as it is.
+process.env.E2E_APP ??= process.env.E2E_NO_BUILD ? 'dist' : join(tmpdir(), `hexianfang-e2e-${port}-app`);
+const appDir = process.env.E2E_APP;
+const build = process.env.E2E_NO_BUILD ? '' : `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir --bypass-lock && `;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,6 +36,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
+  globalTeardown: './e2e/teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 375, height: 812 },
@@ -43,7 +48,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    command: `${build}npx tsx server/main.ts --host 127.0.0.1 --port ${port} --db ${process.env.E2E_DB} --reset`,
+    command: `${build}npx tsx e2e/server.ts --host 127.0.0.1 --port ${port} --db ${process.env.E2E_DB} --app ${appDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -1,0 +1,45 @@
+import { rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildApp } from '../server/app.ts';
+import { migrate, openDb, seedIfEmpty } from '../server/db/index.ts';
+import { systemClock } from '../server/lib/clock.ts';
+
+// The development server for the browser tests: the same app and providers, on a fresh database,
+// serving the app from the folder the test run built it into. A build elsewhere in the checkout
+// (which rewrites dist/) then cannot pull files from under a running test.
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { values: args } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    db: { type: 'string' },
+    app: { type: 'string' },
+  },
+});
+if (!args.port || !args.db) {
+  console.error('usage: tsx e2e/server.ts --port N --db FILE [--app DIR] [--host H]');
+  process.exit(2);
+}
+
+for (const suffix of ['', '-wal', '-shm']) rmSync(args.db + suffix, { force: true });
+const db = openDb(args.db);
+migrate(db);
+await seedIfEmpty(db, systemClock);
+const app = await buildApp({
+  db,
+  clock: systemClock,
+  appDir: resolve(args.app ?? join(root, 'dist')),
+  uploadDir: `${args.db}-uploads`,
+});
+await app.listen({ port: Number(args.port), host: args.host });
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
