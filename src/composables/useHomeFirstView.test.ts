@@ -40,7 +40,7 @@ describe('the home first view', () => {
     firstViewShown();
     vi.advanceTimersByTime(49);
     expect(fn).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(2); // the release, then the piece in its own task
     expect(fn).toHaveBeenCalledOnce();
     afterFirstView(fn);
     expect(fn).toHaveBeenCalledTimes(2);
@@ -56,6 +56,7 @@ describe('the home first view', () => {
     paint(shownAt - 1);
     expect(fn).not.toHaveBeenCalled();
     paint(shownAt + 5);
+    vi.advanceTimersByTime(1);
     expect(fn).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(1000);
     expect(fn).toHaveBeenCalledOnce();
@@ -69,7 +70,7 @@ describe('the home first view', () => {
     firstViewShown();
     vi.advanceTimersByTime(299);
     expect(fn).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(2);
     expect(fn).toHaveBeenCalledOnce();
   });
 });

@@ -21,14 +21,17 @@ export function afterFirstView(fn: () => void): void {
   else fn();
 }
 
-/** The content has replaced the skeleton (or could not load): releases the waiting work once painted. */
+/**
+ * The content has replaced the skeleton (or could not load): releases the waiting work once
+ * painted, each piece in a task of its own so that the browser stays responsive in between.
+ */
 export function firstViewShown(): void {
   if (!holding) return;
   onNextPaint(() => {
     holding = false;
     const run = waiting;
     waiting = [];
-    for (const fn of run) fn();
+    for (const fn of run) setTimeout(fn, 0);
   });
 }
 
