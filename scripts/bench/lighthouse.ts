@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import type { Result } from 'lighthouse';
 
 const TARGET = 95;
+const RUNS = 3;
 const root = join(import.meta.dirname, '..', '..');
 
 function freePort(): Promise<number> {
@@ -62,14 +64,20 @@ async function main(): Promise<number> {
       chromePath,
       chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error('lighthouse gave no result');
-    // The whole report, for finding out where the time goes.
+    // One run swings with whatever else the machine is doing; the median of a few is the figure.
+    const runs: Result[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+      if (!result?.lhr) throw new Error('lighthouse gave no result');
+      runs.push(result.lhr);
+    }
+    const scoreOf = (lhr: Result): number => Math.round((lhr.categories.performance.score ?? 0) * 100);
+    const lhr = [...runs].sort((a, b) => scoreOf(a) - scoreOf(b))[Math.floor(RUNS / 2)];
+    // The whole median report, for finding out where the time goes.
     if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
-    const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
+    const score = scoreOf(lhr);
     const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '-';
-    console.log(`home (mobile, simulated throttling): performance ${score} (target ${TARGET})`);
+    console.log(`home (mobile, simulated throttling): performance ${score}, median of ${runs.map(scoreOf).join(', ')} (target ${TARGET})`);
     console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`);
     return score >= TARGET ? 0 : 1;
   } finally {
