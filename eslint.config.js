@@ -4,6 +4,12 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+/** Forbids a folder's files to import the given app folders (test files may reach anything). */
+function layer(files, forbidden, message) {
+  const group = forbidden.flatMap((f) => [`**/${f}`, `**/${f}/**`, `**/${f}.ts`]);
+  return [{ files: [files], ignores: ['**/*.test.ts', '**/harness*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] } }];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -30,12 +36,27 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // Imports flow downwards: pages -> components -> composables -> store -> api -> utils -> platform;
+  // types and config may be imported by anything. Each folder names what it may not reach.
+  ...layer('src/platform/**', ['store', 'api', 'utils', 'filters', 'composables', 'components', 'pages'], 'platform imports nothing of the app'),
+  ...layer('src/types/**', ['store', 'api', 'utils', 'filters', 'composables', 'components', 'pages', 'platform'], 'types import only types'),
+  ...layer('src/utils/**', ['store', 'api', 'composables', 'components', 'pages'], 'utils sit below the api and the store'),
+  ...layer('src/api/**', ['store', 'composables', 'components', 'pages'], 'the api sits below the store'),
+  ...layer('src/filters/**', ['store', 'api', 'composables', 'components', 'pages'], 'filters only format'),
+  ...layer('src/store/**', ['composables', 'components', 'pages'], 'the store sits below the composables'),
+  ...layer('src/composables/**', ['components', 'pages'], 'composables sit below the components'),
+  ...layer('src/components/**', ['pages'], 'components sit below the pages'),
   {
-    files: ['src/platform/**'],
+    files: ['server/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../store/*', '../api/*', '../utils/*', '../pages/*', '../components/*', '../../store/*', '../../api/*', '../../utils/*'], message: 'platform imports nothing of the app' }] },
+        {
+          patterns: [
+            { group: ['**/src/*', '!**/src/types', '!**/src/types/*'], message: 'the server imports at most src/types' },
+            { group: ['**/src/types', '**/src/types/*'], allowTypeImports: true, message: 'src/types only as types' },
+          ],
+        },
       ],
     },
   },

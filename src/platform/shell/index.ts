@@ -27,6 +27,8 @@ export const router = {
   back: (delta = 1): void => navigator().back(delta),
   switchTab: async (path: string): Promise<void> => void (await navigator().switchTab(path)),
   backOrHome: (): void => navigator().backOrHome(),
+  /** Whether a url names a registered page. */
+  isKnown: (url: string): boolean => navigator().isKnown(url),
 };
 
 /** Bottom -> top. */

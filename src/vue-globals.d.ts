@@ -1,4 +1,4 @@
-import type { AppStore } from '../store/types';
+import type { AppStore } from './store/types';
 
 // Every component instance carries the typed store and the theme colours ($filters: src/env.d.ts).
 declare module 'vue' {
