@@ -26,8 +26,10 @@ export const VERSION = text('VITE_VERSION', '1.0.9');
 
 /** Address opened by the customer-service buttons; empty: the buttons do nothing. VITE_CUSTOMER_SERVICE_URL */
 export const CUSTOMER_SERVICE_URL = text('VITE_CUSTOMER_SERVICE_URL', '');
-/** WeChat official-account app id used by WeChat login and payment. VITE_WECHAT_APP_ID */
+/** WeChat app id used by WeChat login, payment and sharing. VITE_WECHAT_APP_ID */
 export const WECHAT_APP_ID = text('VITE_WECHAT_APP_ID', '');
+/** Universal link registered for this app with WeChat; the iOS shell needs it. VITE_WECHAT_UNIVERSAL_LINK */
+export const WECHAT_UNIVERSAL_LINK = text('VITE_WECHAT_UNIVERSAL_LINK', '');
 /** Mini-program id of the goods share card. VITE_MINI_PROGRAM_ID */
 export const MINI_PROGRAM_ID = text('VITE_MINI_PROGRAM_ID', '');
 /** Key of the map/place service used by the location chooser and the delivery map. VITE_MAP_KEY */

@@ -73,4 +73,5 @@ export const browserServices: Services = {
   wechatPay: () => Promise.reject(new Error('请在微信中打开后再使用微信支付')),
   scanCode: () => Promise.reject(new NotAvailableError('扫码')),
   chooseLocation: () => Promise.reject(new NotAvailableError('选择位置')),
+  showMap: () => Promise.reject(new NotAvailableError('地图')),
 };

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetServices, services, setServices } from './index';
+import { providerKind, resetServices, services, servicesFor, setServices } from './index';
+import { browserServices } from './browser';
+import { developmentServices } from './development';
 import { checkImages } from './image';
 import { safeWebUrl } from './browser';
 
@@ -44,5 +46,25 @@ describe('service seam', () => {
     expect(services().makePhoneCall).toBe(makePhoneCall);
     resetServices();
     expect(services().scanCode).toBe(scanCode);
+  });
+});
+
+describe('provider choice', () => {
+  it.each([
+    ['a browser', {}, false, 'browser'],
+    ['a browser with development providers', {}, true, 'development'],
+    ['the Android shell', { androidBridge: {} }, true, 'native'],
+    ['the iOS shell', { webkit: { messageHandlers: { bridge: {} } } }, false, 'native'],
+    ['a page that only carries the web Capacitor object', { Capacitor: { isNativePlatform: () => false } }, false, 'browser'],
+  ])('%s gets the %s providers', (_n, win, dev, kind) => {
+    expect(providerKind(win, dev)).toBe(kind);
+  });
+
+  it('gives each kind its own WeChat login; the shell keeps the browser for the rest', async () => {
+    const [browser, development, native] = (['browser', 'development', 'native'] as const).map(servicesFor);
+    await expect(browser.wechatLogin()).rejects.toThrow('请在微信中打开后再授权登录');
+    expect(development.wechatLogin).toBe(developmentServices.wechatLogin);
+    expect([browserServices.wechatLogin, developmentServices.wechatLogin]).not.toContain(native.wechatLogin);
+    expect(native.makePhoneCall).toBe(browserServices.makePhoneCall);
   });
 });

@@ -24,12 +24,14 @@ function close(c: OpenChooser): void {
 
 /**
  * Shows the full-screen location chooser over the app: a search over `search` with a sketch
- * map. Resolves with the picked place; rejects with CancelledError when the purchaser cancels.
+ * map, or the real map `showMap` when given. Resolves with the picked place; rejects with
+ * CancelledError when the purchaser cancels.
  */
 export function openLocationChooser(
   opts: { latitude?: number; longitude?: number } = {},
   search: PlaceSearch = searchDevPlaces,
   devNotice = true,
+  showMap?: Services['showMap'],
 ): Promise<ChosenLocation> {
   // A second chooser replaces the first, which counts as cancelled.
   if (open) {
@@ -47,6 +49,7 @@ export function openLocationChooser(
           centre: validCentre(opts),
           search,
           devNotice,
+          showMap,
           onDone: (place: ChosenLocation | null) => {
             close(c);
             if (place) resolve(place);
