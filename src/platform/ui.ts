@@ -39,7 +39,9 @@ export interface ModalResult {
 /** Toasts and the loading indicator share one element: a toast replaces the indicator. */
 let loadingShown = false;
 
-export function showToast(text: string, opts: { icon?: 'none' | 'success' | 'fail'; duration?: number } = {}): void {
+type ToastOptions = { icon?: 'none' | 'success' | 'fail'; duration?: number };
+
+function kitToast(text: string, opts: ToastOptions = {}): void {
   loadingShown = false;
   const icon = opts.icon ?? 'none';
   withKit((k) =>
@@ -48,12 +50,12 @@ export function showToast(text: string, opts: { icon?: 'none' | 'success' | 'fai
 }
 
 /** One indicator, not counted: the first hideLoading closes it. */
-export function showLoading(title = ''): void {
+function kitLoading(title = ''): void {
   loadingShown = true;
   withKit((k) => k.showLoadingToast({ message: title, duration: 0, forbidClick: true }));
 }
 
-export function hideLoading(): void {
+function kitHideLoading(): void {
   if (!loadingShown) return;
   loadingShown = false;
   withKit((k) => k.closeToast());
@@ -98,18 +100,36 @@ async function openModal(o: ModalOptions): Promise<ModalResult> {
   }
 }
 
-export function showModal(o: ModalOptions): Promise<ModalResult> {
+function kitModal(o: ModalOptions): Promise<ModalResult> {
   // A dialog that cannot be drawn (its code failed to load) counts as cancelled.
   const result = modalQueue.then(() => openModal(o)).catch((): ModalResult => ({ confirm: false, cancel: true, content: '' }));
   modalQueue = result;
   return result;
 }
 
-export type Ui = {
-  showToast: typeof showToast;
-  showModal: typeof showModal;
-  showLoading: typeof showLoading;
-  hideLoading: typeof hideLoading;
-};
+export interface Ui {
+  showToast(text: string, opts?: ToastOptions): void;
+  showModal(o: ModalOptions): Promise<ModalResult>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+}
+
+const kitUi: Ui = { showToast: kitToast, showModal: kitModal, showLoading: kitLoading, hideLoading: kitHideLoading };
+let current: Ui = kitUi;
+
+/** Replaces some of the ui (tests record toasts and answer modals); `resetUi` restores the kit. */
+export function setUi(partial: Partial<Ui>): void {
+  current = { ...current, ...partial };
+}
+
+export function resetUi(): void {
+  current = kitUi;
+}
+
+// Callers import these; each goes through the current ui, so a test's replacement reaches every screen.
+export const showToast: Ui['showToast'] = (text, opts) => current.showToast(text, opts);
+export const showModal: Ui['showModal'] = (o) => current.showModal(o);
+export const showLoading: Ui['showLoading'] = (title) => current.showLoading(title);
+export const hideLoading: Ui['hideLoading'] = () => current.hideLoading();
 
 export const ui: Ui = { showToast, showModal, showLoading, hideLoading };
