@@ -1,6 +1,9 @@
 // Test harness for the account and service screens: the mine tab, the user package's profile,
 // settings, pay password and card screens, and the service package's screens, on the shared
 // screen harness over the demo data. Used by tests only.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { PageDefinition } from '../../platform/shell';
 import type { UserMarket } from '../../types/user';
 import { devServer, HOME, page, startScreenHarness, stubPage } from '../../test/screenHarness';
@@ -37,7 +40,8 @@ const PAGES: PageDefinition[] = [
 ];
 
 export async function startScreens(opts: { toasts?: string[]; market?: UserMarket } = {}) {
-  const { app, db } = await devServer(Date.UTC(2025, 5, 2, 2));
+  const uploadDir = mkdtempSync(join(tmpdir(), 'account-uploads-'));
+  const { app, db } = await devServer(Date.UTC(2025, 5, 2, 2), { uploadDir });
   const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, market: opts.market ?? SITE_WITH_CARDS, settleRounds: 8 });
 
   /** Logs in, then forgets what that sent and said. */
@@ -51,7 +55,12 @@ export async function startScreens(opts: { toasts?: string[]; market?: UserMarke
   const letSmsMinutePass = () => void db.prepare('UPDATE sms_code SET created_at = created_at - 61').run();
   const lastSmsCode = async (phone: string) => (await h.dev<{ code: string }>('sms/last', { phone })).code;
 
-  return { ...h, db, loginAs, letSmsMinutePass, lastSmsCode };
+  async function close(): Promise<void> {
+    await h.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  }
+
+  return { ...h, db, loginAs, letSmsMinutePass, lastSmsCode, close };
 }
 
 export type Screens = Awaited<ReturnType<typeof startScreens>>;
