@@ -41,7 +41,8 @@ const PAGES: PageDefinition[] = [
 
 export async function startScreens(opts: { toasts?: string[]; market?: UserMarket } = {}) {
   const uploadDir = mkdtempSync(join(tmpdir(), 'account-uploads-'));
-  const { app, db } = await devServer(Date.UTC(2025, 5, 2, 2), { uploadDir });
+  // Seeded now: the server reads coupons' validity and the sales figures on the system clock.
+  const { app, db } = await devServer(Date.now(), { uploadDir });
   const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, market: opts.market ?? SITE_WITH_CARDS, settleRounds: 8 });
 
   /** Logs in, then forgets what that sent and said. */
