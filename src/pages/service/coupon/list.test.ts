@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_PHONE } from '../../../config';
 import { setServices } from '../../../platform/services';
 import { startScreens, type Screens } from '../../mine/harness';
