@@ -41,3 +41,7 @@ export const VERSION_MANIFEST_URL = text('VITE_VERSION_MANIFEST_URL', 'version.j
  * platform. On by default so the whole road can be walked without WeChat. VITE_USE_DEV_PROVIDERS
  */
 export const USE_DEV_PROVIDERS = flag('VITE_USE_DEV_PROVIDERS', true);
+/** Customer-service phone number shown in the coupon rules. VITE_SERVICE_PHONE */
+export const SERVICE_PHONE = text('VITE_SERVICE_PHONE', '400-880-1234');
+/** The operating company, named in the coupon rules. VITE_COMPANY_NAME */
+export const COMPANY_NAME = text('VITE_COMPANY_NAME', '广州禾鲜坊供应链管理有限公司');

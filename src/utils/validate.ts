@@ -19,3 +19,18 @@ export function isPayPassword(v: unknown): boolean {
 export function isBlank(v: unknown): boolean {
   return v === undefined || v === null || String(v).trim() === '';
 }
+
+// Mainland resident identity card: 18 characters, the last a check character (ISO 7064 MOD 11-2).
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECK = '10X98765432';
+const ID_PATTERN = /^[1-9]\d{5}(19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dX]$/;
+
+/** A mainland identity card number with a valid check character (a final "x" counts as "X"). */
+export function isIdCard(v: unknown): boolean {
+  if (typeof v !== 'string') return false;
+  const id = v.trim().toUpperCase();
+  if (!ID_PATTERN.test(id)) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
+  return ID_CHECK[sum % 11] === id[17];
+}

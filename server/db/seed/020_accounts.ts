@@ -68,11 +68,15 @@ export function seed({ db, clock }: SeedContext): void {
     }
   }
 
-  // Member cards of site 1: one bound to the certified demo purchaser, two waiting to be bound.
+  // Member cards of site 1: two bound to the certified demo purchaser, three waiting to be bound.
   const cards = [
     ['HX20240001', '陈志明', idCard('44010619850312001'), '13800000001', 500000, ids.get('13800000001')],
     ['HX20240002', '李秀英', idCard('44010619900705002'), '13800000002', 120000, null],
     ['HX20240003', '孙强', idCard('43010219880101003'), '13800000006', 80000, null],
+    // A second card of the certified purchaser (the first stays the one that pays) and one
+    // waiting for the certified purchaser without a card.
+    ['HX20240004', '陈志明', idCard('44010619850312001'), '13800000001', 268050, ids.get('13800000001')],
+    ['HX20240005', '赵丽', idCard('44010619920815005'), '13800000005', 300000, null],
   ] as const;
   for (const [no, name, id, phone, balance, owner] of cards) {
     db.prepare(
@@ -81,7 +85,7 @@ export function seed({ db, clock }: SeedContext): void {
     ).run(no, name, id, phone, balance, hashSecret(DEMO_CARD_PASSWORD), owner, owner ? now - 20 * 86400 : null);
   }
 
-  // Delivery addresses of the certified purchaser and the promoter, near site 1.
+  // Delivery addresses of the certified purchasers and the promoter, near site 1.
   const address = db.prepare(
     `INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, street_id, province_name,
        city_name, area_name, street_name, lat, lng, addr_name, address, addr_info, is_default, created_at)
@@ -90,6 +94,8 @@ export function seed({ db, clock }: SeedContext): void {
   const chen = ids.get('13800000001')!;
   address.run(chen, '陈志明', '13800000001', 440101, 440101001, '天河区', '天河南街道', 23.1375, 113.3245, '陈记餐厅', '广州市天河区天河路111号', '1楼铺面', 1, now);
   address.run(chen, '陈志明', '13800000001', 440104, 440104004, '白云区', '太和镇', 23.2891, 113.3198, '陈记餐厅(太和店)', '广州市白云区太和镇大源路28号', '', 0, now);
+  const zhao = ids.get('13800000005')!;
+  address.run(zhao, '赵丽', '13800000005', 440101, 440101002, '天河区', '石牌街道', 23.1301, 113.3352, '丽姐快餐', '广州市天河区石牌西路38号', '首层', 1, now);
   const wang = ids.get('13800000004')!;
   address.run(wang, '王建国', '13800000004', 440102, 440102002, '越秀区', '人民街道', 23.1291, 113.2644, '越秀写字楼', '广州市越秀区人民中路50号', '8楼', 1, now);
 }

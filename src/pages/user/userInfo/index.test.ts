@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setServices } from '../../../platform/services';
+import { pngFile } from '../../../test/screenHarness';
+import { startScreens, type Screens } from '../../mine/harness';
+
+const WITH_REFEREE = '13800000001'; // referees_id HXF0004
+const PROMOTER = '13800000004'; // own code HXF0004, no referee
+const NEW_BUYER = '13800000003'; // neither, and no region
+const PROFILE = 'pages/user/userInfo/index';
+const FORM = 'pages/user/userInfo/add';
+
+const ui = vi.hoisted(() => ({ log: [] as string[], answer: { confirm: true, cancel: false, content: '' } }));
+vi.mock('../../../platform/ui', async (original) => ({
+  ...(await original<typeof import('../../../platform/ui')>()),
+  showToast: (text: string) => void ui.log.push(`toast:${text}`),
+  showLoading: () => void ui.log.push('showLoading'),
+  hideLoading: () => void ui.log.push('hideLoading'),
+  showModal: async (o: { title?: string }) => {
+    ui.log.push(`modal:${o.title}`);
+    return ui.answer;
+  },
+}));
+
+let s: Screens;
+
+beforeEach(async () => {
+  ui.log.length = 0;
+  ui.answer = { confirm: true, cancel: false, content: '' };
+  s = await startScreens();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await s.close();
+});
+
+const row = (name: string) => s.one(`.profile__${name}`);
+
+describe('profile', () => {
+  it.each([
+    ['a bound referee code: shown, no arrow, the tap does nothing', WITH_REFEREE, 'HXF0004', false],
+    ['an own promotion code: "去绑定" that opens nothing', PROMOTER, '去绑定', true],
+  ])('%s', async (_, phone, text, arrow) => {
+    await s.loginAs(phone);
+    await s.open(PROFILE);
+    expect(row('referee').textContent).toContain(text);
+    expect(row('referee').querySelector('.van-cell__right-icon') !== null).toBe(arrow);
+    await s.tap(row('referee'));
+    expect(ui.log.filter((l) => l.startsWith('modal'))).toEqual([]);
+    expect(s.bodies('purchaser/addReferees')).toEqual([]);
+  });
+
+  it('binds a typed referee code; an empty one sends nothing', async () => {
+    await s.loginAs(NEW_BUYER);
+    await s.open(PROFILE);
+    await s.tap(row('referee'));
+    expect(ui.log).toEqual(['modal:推广码']);
+    expect(s.bodies('purchaser/addReferees')).toEqual([]);
+
+    ui.answer = { confirm: true, cancel: false, content: 'HXF0004' };
+    await s.tap(row('referee'));
+    expect(s.bodies('purchaser/addReferees')).toEqual([{ referees_id: 'HXF0004' }]);
+    expect(ui.log).toContain('toast:推荐码绑定成功');
+    expect(row('referee').textContent).toContain('HXF0004');
+  });
+
+  it('changes the avatar: upload, save, profile, then the indicator closes', async () => {
+    await s.loginAs(WITH_REFEREE);
+    setServices({ chooseImage: async () => [pngFile('me.png')] });
+    await s.open(PROFILE);
+    await s.tap(row('avatar'));
+    await vi.waitFor(() => expect(ui.log).toContain('toast:头像设置成功'));
+    expect(ui.log).toEqual(['showLoading', 'hideLoading', 'toast:头像设置成功']);
+    const [saved] = s.bodies('purchaser/setHeadImg');
+    expect(saved.img).toMatch(/uploads\/.+\.png$/);
+    expect(s.store.getters.userInfo.img).toContain(String(saved.img));
+  });
+
+  it('a failed upload closes the indicator and keeps the avatar', async () => {
+    await s.loginAs(WITH_REFEREE);
+    setServices({ chooseImage: async () => [pngFile('me.png')] });
+    s.holdUploads();
+    await s.open(PROFILE);
+    await s.tap(row('avatar'));
+    s.held[0].fail();
+    await s.settle();
+    expect(ui.log).toEqual(['showLoading', 'hideLoading']);
+    expect(s.bodies('purchaser/setHeadImg')).toEqual([]);
+  });
+});
+
+describe('information form', () => {
+  const field = (name: string) => s.one(`.info-form__${name} input`) as HTMLInputElement;
+  async function type(name: string, value: string) {
+    field(name).value = value;
+    field(name).dispatchEvent(new Event('input'));
+    await s.settle();
+  }
+
+  it('without region names shows the placeholder and refuses to save', async () => {
+    await s.loginAs(NEW_BUYER);
+    await s.open([PROFILE, FORM]);
+    expect(s.one('.info-form__region').textContent).toContain('请选择省/市/区');
+    await type('name', '小张');
+    await type('address', '天河路1号');
+    await s.tap(s.one('.info-form__save'));
+    expect(ui.log).toEqual(['toast:请选择省/市/区']);
+    expect(s.bodies('purchaser/setPersonalData')).toEqual([]);
+  });
+
+  it('saves the whole profile with the edited fields and goes back a second later', async () => {
+    await s.loginAs(NEW_BUYER);
+    await s.open([PROFILE, FORM]);
+    await type('name', '王总');
+    await type('address', '越秀路2号');
+    await s.tap(s.one('.info-form__region'));
+    await vi.waitFor(() => expect(document.querySelectorAll('.v-picker .van-picker-column__item').length).toBeGreaterThan(0));
+    (document.querySelector('.v-picker .van-picker__confirm') as HTMLElement).click();
+    await s.settle();
+    const { province_id, city_id, area_id, province_name, city_name, area_name, address, ...profile } = await s.call<Record<string, unknown>>('purchaser/getPersonalData');
+    expect([province_id, city_id, area_id, province_name, city_name, area_name, address]).toEqual([0, 0, 0, '', '', '', '']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await s.tap(s.one('.info-form__save'));
+
+    const [record] = s.bodies('purchaser/setPersonalData');
+    expect(record).toMatchObject({ ...profile, name: '王总', address: '越秀路2号' });
+    // The picker starts at the first province, city and area every time.
+    expect(record.region).toBe('广东省广州市天河区');
+    expect([record.province_id, record.city_id, record.area_id].map(String)).toEqual(['440000', '440100', '440101']);
+    expect(ui.log).toEqual(['toast:设置成功']);
+    vi.advanceTimersByTime(999);
+    expect(s.topPath()).toBe(FORM);
+    vi.advanceTimersByTime(1);
+    await s.settle();
+    expect(s.topPath()).toBe(PROFILE);
+    expect(s.texts('.profile__name .van-cell__value')).toEqual(['王总']);
+  });
+});
