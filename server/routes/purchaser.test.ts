@@ -123,7 +123,7 @@ describe('pay password and member cards', () => {
     expect(res.code).toBe(200);
     const stored = purchaser('13800000003').pay_password_hash as string;
     expect(stored).not.toContain('246810');
-    expect(verifySecret('246810', stored)).toBe(true);
+    expect(await verifySecret('246810', stored)).toBe(true);
   });
 
   it.each([
@@ -162,6 +162,18 @@ describe('pay password and member cards', () => {
     const body = { ...card, id_card: holderId ?? idCard(), verify_code: code, ...change };
     expect(await s.post('purchaser/addCard', body, as(token))).toEqual({ code: 400, msg });
     expect((await s.post('purchaser/getCardList', {}, as(token))).data).toEqual({ items: [] });
+  });
+
+  it("locks a card's binding after five wrong card passwords, until the lock opens", async () => {
+    const bind = async (password: string) =>
+      s.post('purchaser/addCard', { ...card, password, id_card: idCard(), verify_code: await smsFor(card.phone, 2) }, as(token));
+    for (let i = 0; i < 4; i++) expect((await bind('000000')).msg).toBe('会员卡信息或密码不正确');
+    const locked = (await bind('000000')).msg;
+    expect(locked).toMatch(/^会员卡密码错误次数过多，该卡绑定已锁定，请于\d{4}-\d\d-\d\d \d\d:\d\d后再试$/);
+    // the right password does not open a locked card (smsFor moves the clock a minute each time)
+    expect((await bind('888888')).msg).toMatch(/^会员卡密码错误次数过多/);
+    s.clock.advance(15 * 60_000);
+    expect((await bind('888888')).code).toBe(200);
   });
 });
 

@@ -7,12 +7,13 @@ import { Fail } from '../lib/envelope.ts';
 import { isIdCard } from '../lib/idcard.ts';
 import { toYuan } from '../lib/money.ts';
 import { defineOp } from '../lib/op.ts';
-import { hashSecret, verifySecret } from '../lib/password.ts';
+import { hashSecret } from '../lib/password.ts';
 import { isPictureAddress, picUrl } from '../lib/pictures.ts';
 import { resolveRegions } from '../lib/region.ts';
 import { Body, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
 import { SMS_CARD, SMS_PAY_PASSWORD, checkSmsCode, countSmsAttempt, spendSmsCode } from '../lib/sms.ts';
 import { q } from '../lib/sql.ts';
+import { checkGuardedSecret } from '../trade/secretGuard.ts';
 
 // The purchaser's own account: profile, referee, certification, pay password, member cards and
 // purchase requests. Every operation needs a session and only ever touches that purchaser's rows.
@@ -313,7 +314,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         verify_code: Typed('验证码', 10),
       }),
     },
-    ({ session, body, marketId }) => {
+    async ({ session, body, marketId }) => {
       const cardNo = text(body.card);
       if (!cardNo) throw new Fail('请输入买主卡号');
       const name = text(body.name);
@@ -326,16 +327,21 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (!password) throw new Fail('请输入会员卡密码');
       const smsId = checkSmsCode(db, clock, phone, SMS_CARD, text(body.verify_code));
       const card = q(db, 'SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
+      const now = unixSeconds(clock);
+      // A known card's password is guarded by its own lockout, whoever tries it; the check runs
+      // whatever the other fields say, so a wrong holder cannot be told from a wrong password.
+      const mismatch = '会员卡信息或密码不正确';
+      const wrong = card ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, now, mismatch) : mismatch;
       const matches =
         card !== undefined &&
+        wrong === null &&
         card.name === name &&
         card.id_card.toUpperCase() === idCard &&
         card.phone === phone &&
-        (marketId === null || card.market_id === marketId) &&
-        verifySecret(password, card.password_hash);
+        (marketId === null || card.market_id === marketId);
       if (!matches) {
         countSmsAttempt(db, smsId);
-        throw new Fail('会员卡信息或密码不正确');
+        throw new Fail(wrong ?? mismatch);
       }
       if (card.purchaser_id === session!.purchaserId) throw new Fail('您已绑定该会员卡');
       if (card.purchaser_id !== null) throw new Fail('该会员卡已被其他账号绑定');
