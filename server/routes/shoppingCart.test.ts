@@ -134,6 +134,21 @@ describe('freight and delivery slots', () => {
     expect((await k.post('shoppingCart/getFreight', { type: 1, addrId: k.otherAddr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }] })).msg).toBe('收货地址不存在');
   });
 
+  it.each([
+    ['latitude 0', { lat: 0 }],
+    ['0/0', { lat: 0, lng: 0 }],
+    ['a place outside the country', { lat: 51.5, lng: -0.12 }],
+  ])('computes no freight, nor an order, for an address stored with %s', async (_, where) => {
+    const sets = Object.keys(where).map((c) => `${c} = @${c}`).join(', ');
+    k.db.prepare(`UPDATE shipping_address SET ${sets} WHERE id = @id`).run({ ...where, id: k.addr });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
+    const freight = await k.post('shoppingCart/getFreight', { type: 0, addrId: k.addr, goodsIds: String(k.goods.cabbage) });
+    expect(freight).toEqual({ code: 400, msg: '收货地址异常，为了不影响您下单，请重新编辑定位地址' });
+    const body = { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null };
+    expect((await k.post('purchaserOrder/create', body)).msg).toBe('收货地址异常，为了不影响您下单，请重新编辑定位地址');
+    expect(k.count('SELECT COUNT(*) FROM purchase_order WHERE purchaser_id = ?', k.buyerId)).toBe(0);
+  });
+
   it('offers the slots still ahead today, then the following days', async () => {
     const days = await k.ok<{ date: string; time: { startTime: number; endTime: number }[] }[]>('shoppingCart/getDistributionTime');
     expect(days.map((d) => d.date)).toEqual(['今天 03-10', '明天 03-11', '后天 03-12']);
