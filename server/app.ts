@@ -2,6 +2,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index.ts';
@@ -57,16 +59,25 @@ export interface RouteModule {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const apiPrefix = opts.apiPrefix ?? '/api/';
   const app = Fastify({
     logger: opts.logger
       ? { level: process.env.LOG_LEVEL ?? 'warn', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path that is not even a valid address (bad percent-encoding) still gets an envelope.
+    frameworkErrors: (_error, req, res) => {
+      const reply = res as FastifyReply;
+      if (isApiUrl(req.url, apiPrefix)) void reply.status(200).send({ code: CODE_FAIL, msg: '请求地址有误' });
+      else void reply.status(400).type('text/plain; charset=utf-8').send('请求地址有误');
+    },
+    // Requests Node refuses before routing (oversized headers, broken HTTP) answer on the socket.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, apiPrefix),
   });
   const deps: RouteDeps = {
     db: opts.db,
     clock: opts.clock ?? systemClock,
-    apiPrefix: opts.apiPrefix ?? '/api/',
+    apiPrefix,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
@@ -101,6 +112,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const m of modules) await m.register(app, deps);
   await serveFiles(app, opts, deps);
   return app;
+}
+
+const isApiUrl = (url: string, apiPrefix: string): boolean => url.startsWith(apiPrefix) || url.startsWith('/dev/');
+
+const CLIENT_ERROR_TEXT: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+};
+
+/**
+ * Answers a request Node could not parse. Under the API the reply is an envelope with HTTP 200,
+ * as every API reply is; the request line tells whether it was one.
+ */
+function answerClientError(err: Error, socket: Duplex, apiPrefix: string): void {
+  if (!socket.writable) return;
+  const error = err as Error & { code?: string; rawPacket?: Buffer };
+  const [status, msg] = CLIENT_ERROR_TEXT[error.code ?? ''] ?? [400, '请求格式有误'];
+  // The packet may be a later piece of the request; unless it plainly names a path outside the
+  // API, the answer is an envelope.
+  const path = /^[A-Z]+ (\S+) HTTP\//.exec(error.rawPacket?.subarray(0, 300).toString('latin1') ?? '')?.[1];
+  const api = path === undefined || isApiUrl(path, apiPrefix);
+  const body = api ? JSON.stringify({ code: status, msg }) : msg;
+  const head = [
+    api ? 'HTTP/1.1 200 OK' : `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+    `Content-Type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
