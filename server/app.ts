@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { CODE_ERROR, CODE_FAIL, Fail } from './lib/envelope.ts';
+import { installFaults, NO_FAULTS, type FaultControl, type FaultSettings } from './lib/faults.ts';
 import type { OpDeps } from './lib/op.ts';
+import { DEFAULT_CLIENT_SMS_LIMIT, type ClientSmsLimit } from './lib/sms.ts';
 import * as pass from './routes/pass.ts';
 import * as catalogue from './routes/catalogue.ts';
 import * as purchaser from './routes/purchaser.ts';
@@ -22,6 +24,7 @@ import * as coupon from './routes/coupon.ts';
 import * as sales from './routes/sales.ts';
 import * as dev from './routes/dev.ts';
 import * as devTrade from './routes/devTrade.ts';
+import * as devFaults from './routes/devFaults.ts';
 
 export interface AppOptions {
   db: Db;
@@ -40,6 +43,12 @@ export interface AppOptions {
   assetsDir?: string;
   /** Web pages served under h5Prefix (default server/h5). */
   h5Dir?: string;
+  /** SMS codes one client address may ask for within a window (default 10 an hour). */
+  smsPerClient?: ClientSmsLimit;
+  /** Fault mode: delays and a share of failed API replies (off by default); /dev/faults changes it. */
+  faults?: FaultSettings;
+  /** Fault mode's dice and clock, for tests. */
+  faultDeps?: { random?: () => number; sleep?: (ms: number) => Promise<void> };
   /** Where development notices (the SMS code line) go; default console.log. */
   devLog?: (line: string) => void;
 }
@@ -48,10 +57,11 @@ export interface AppOptions {
 export type ProfileExtra = (ctx: { db: Db; purchaserId: number; marketId: number | null }) => Record<string, unknown>;
 
 export interface RouteDeps extends OpDeps {
-  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix'>>;
+  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix' | 'smsPerClient'>>;
   /** Extensions of purchaser/getPersonalData; route modules push into it at registration. */
   profileExtras: ProfileExtra[];
   devLog: (line: string) => void;
+  faults: FaultControl;
 }
 
 export interface RouteModule {
@@ -83,9 +93,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
       imagePrefix: opts.imagePrefix ?? '/img/',
       h5Prefix: opts.h5Prefix ?? '/h5/',
+      smsPerClient: opts.smsPerClient ?? DEFAULT_CLIENT_SMS_LIMIT,
     },
     profileExtras: [],
     devLog: opts.devLog ?? ((line) => console.log(line)),
+    faults: installFaults(app, opts.faults ?? NO_FAULTS, { apiPrefix, ...opts.faultDeps }),
   };
 
   // One place turns anything unexpected into a failure envelope; bodies are never logged.
@@ -108,7 +120,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { threshold: 1024 });
 
   const modules: RouteModule[] = [pass, catalogue, purchaser, address, upload, shoppingCart, purchaserOrder, pay, coupon, sales];
-  if (deps.options.devProviders) modules.push(dev, devTrade);
+  if (deps.options.devProviders) modules.push(dev, devTrade, devFaults);
   for (const m of modules) await m.register(app, deps);
   await serveFiles(app, opts, deps);
   return app;
