@@ -56,6 +56,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       auth: 'session',
       market: true,
+      prices: true,
       body: Type.Object({ type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])), page: Page, limit: Limit, orderNo: Type.Optional(Text(40)) }),
     },
     (ctx) => {
