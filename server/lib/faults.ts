@@ -16,6 +16,20 @@ export interface FaultSettings {
   kinds?: FaultKind[];
   /** How long a 'slow' reply is held on top of the delay (default 20 s). */
   slowMs?: number;
+  /** Seeds the dice, so that a run can be repeated (default: Math.random). */
+  seed?: number;
+}
+
+/** A small seeded generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 export const NO_FAULTS: FaultSettings = { share: 0, delayMs: [0, 0] };
@@ -56,7 +70,8 @@ const BROKEN_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></
 /** Installs fault mode on the app; the returned control changes it while the server runs. */
 export function installFaults(app: FastifyInstance, initial: FaultSettings, deps: FaultDeps): FaultControl {
   let settings = initial;
-  const random = deps.random ?? Math.random;
+  const dice = (s: FaultSettings) => deps.random ?? (s.seed === undefined ? Math.random : seededRandom(s.seed));
+  let random = dice(initial);
   const sleep = deps.sleep ?? realSleep;
   const lost = new WeakSet<object>();
 
@@ -81,7 +96,13 @@ export function installFaults(app: FastifyInstance, initial: FaultSettings, deps
     return payload;
   });
 
-  return { get: () => settings, set: (next) => void (settings = next) };
+  return {
+    get: () => settings,
+    set: (next) => {
+      settings = next;
+      random = dice(next);
+    },
+  };
 }
 
 function sendBroken(reply: FastifyReply, status: number): FastifyReply {

@@ -15,9 +15,10 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
     delayMs: Type.Tuple([Type.Integer({ minimum: 0 }), Type.Integer({ minimum: 0 })], { title: '延迟' }),
     kinds: Type.Optional(Type.Array(Type.Union(FAULT_KINDS.map((k) => Type.Literal(k))), { title: '失败方式', maxItems: 4 })),
     slowMs: Type.Optional(Type.Integer({ title: '慢回复', minimum: 0, maximum: 120_000 })),
+    seed: Type.Optional(Type.Integer({ title: '种子' })),
   });
   defineOp(app, deps, 'faults', { auth: 'optional', market: false, body }, ({ body: b }) => {
-    const settings = { share: b.share, delayMs: [b.delayMs[0], b.delayMs[1]] as [number, number], kinds: b.kinds as FaultKind[] | undefined, slowMs: b.slowMs };
+    const settings = { share: b.share, delayMs: [b.delayMs[0], b.delayMs[1]] as [number, number], kinds: b.kinds as FaultKind[] | undefined, slowMs: b.slowMs, seed: b.seed };
     const problem = faultProblem(settings);
     if (problem) throw new Fail(problem);
     routeDeps.faults.set(settings);
