@@ -138,8 +138,12 @@ const CLIENT_ERROR_TEXT: Record<string, [number, string]> = {
  * as every API reply is; the request line tells whether it was one.
  */
 function answerClientError(err: Error, socket: Duplex, apiPrefix: string): void {
-  if (!socket.writable) return;
   const error = err as Error & { code?: string; rawPacket?: Buffer };
+  // The client went away: there is no one to answer.
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
   const [status, msg] = CLIENT_ERROR_TEXT[error.code ?? ''] ?? [400, '请求格式有误'];
   // The packet may be a later piece of the request; unless it plainly names a path outside the
   // API, the answer is an envelope.
