@@ -33,6 +33,8 @@ const app = await buildApp({
   clock: systemClock,
   appDir: resolve(args.app ?? join(root, 'dist')),
   uploadDir: `${args.db}-uploads`,
+  // The whole browser run logs in from this one address.
+  smsPerClient: { count: 100_000, windowSeconds: 3600 },
 });
 await app.listen({ port: Number(args.port), host: args.host });
 

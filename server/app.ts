@@ -2,12 +2,16 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/index.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { CODE_ERROR, CODE_FAIL, Fail } from './lib/envelope.ts';
+import { installFaults, NO_FAULTS, type FaultControl, type FaultSettings } from './lib/faults.ts';
 import type { OpDeps } from './lib/op.ts';
+import { DEFAULT_CLIENT_SMS_LIMIT, type ClientSmsLimit } from './lib/sms.ts';
 import * as pass from './routes/pass.ts';
 import * as catalogue from './routes/catalogue.ts';
 import * as purchaser from './routes/purchaser.ts';
@@ -20,6 +24,7 @@ import * as coupon from './routes/coupon.ts';
 import * as sales from './routes/sales.ts';
 import * as dev from './routes/dev.ts';
 import * as devTrade from './routes/devTrade.ts';
+import * as devFaults from './routes/devFaults.ts';
 
 export interface AppOptions {
   db: Db;
@@ -38,6 +43,12 @@ export interface AppOptions {
   assetsDir?: string;
   /** Web pages served under h5Prefix (default server/h5). */
   h5Dir?: string;
+  /** SMS codes one client address may ask for within a window (default 10 an hour). */
+  smsPerClient?: ClientSmsLimit;
+  /** Fault mode: delays and a share of failed API replies (off by default); /dev/faults changes it. */
+  faults?: FaultSettings;
+  /** Fault mode's dice and clock, for tests. */
+  faultDeps?: { random?: () => number; sleep?: (ms: number) => Promise<void> };
   /** Where development notices (the SMS code line) go; default console.log. */
   devLog?: (line: string) => void;
 }
@@ -46,10 +57,11 @@ export interface AppOptions {
 export type ProfileExtra = (ctx: { db: Db; purchaserId: number; marketId: number | null }) => Record<string, unknown>;
 
 export interface RouteDeps extends OpDeps {
-  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix'>>;
+  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix' | 'smsPerClient'>>;
   /** Extensions of purchaser/getPersonalData; route modules push into it at registration. */
   profileExtras: ProfileExtra[];
   devLog: (line: string) => void;
+  faults: FaultControl;
 }
 
 export interface RouteModule {
@@ -57,24 +69,35 @@ export interface RouteModule {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const apiPrefix = opts.apiPrefix ?? '/api/';
   const app = Fastify({
     logger: opts.logger
       ? { level: process.env.LOG_LEVEL ?? 'warn', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] }
       : false,
     bodyLimit: 1024 * 1024,
+    // A path that is not even a valid address (bad percent-encoding) still gets an envelope.
+    frameworkErrors: (_error, req, res) => {
+      const reply = res as FastifyReply;
+      if (isApiUrl(req.url, apiPrefix)) void reply.status(200).send({ code: CODE_FAIL, msg: '请求地址有误' });
+      else void reply.status(400).type('text/plain; charset=utf-8').send('请求地址有误');
+    },
+    // Requests Node refuses before routing (oversized headers, broken HTTP) answer on the socket.
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, apiPrefix),
   });
   const deps: RouteDeps = {
     db: opts.db,
     clock: opts.clock ?? systemClock,
-    apiPrefix: opts.apiPrefix ?? '/api/',
+    apiPrefix,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
       imagePrefix: opts.imagePrefix ?? '/img/',
       h5Prefix: opts.h5Prefix ?? '/h5/',
+      smsPerClient: opts.smsPerClient ?? DEFAULT_CLIENT_SMS_LIMIT,
     },
     profileExtras: [],
     devLog: opts.devLog ?? ((line) => console.log(line)),
+    faults: installFaults(app, opts.faults ?? NO_FAULTS, { apiPrefix, ...opts.faultDeps }),
   };
 
   // One place turns anything unexpected into a failure envelope; bodies are never logged.
@@ -97,10 +120,43 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { threshold: 1024 });
 
   const modules: RouteModule[] = [pass, catalogue, purchaser, address, upload, shoppingCart, purchaserOrder, pay, coupon, sales];
-  if (deps.options.devProviders) modules.push(dev, devTrade);
+  if (deps.options.devProviders) modules.push(dev, devTrade, devFaults);
   for (const m of modules) await m.register(app, deps);
   await serveFiles(app, opts, deps);
   return app;
+}
+
+const isApiUrl = (url: string, apiPrefix: string): boolean => url.startsWith(apiPrefix) || url.startsWith('/dev/');
+
+const CLIENT_ERROR_TEXT: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+};
+
+/**
+ * Answers a request Node could not parse. Under the API the reply is an envelope with HTTP 200,
+ * as every API reply is; the request line tells whether it was one.
+ */
+function answerClientError(err: Error, socket: Duplex, apiPrefix: string): void {
+  const error = err as Error & { code?: string; rawPacket?: Buffer };
+  // The client went away: there is no one to answer.
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, msg] = CLIENT_ERROR_TEXT[error.code ?? ''] ?? [400, '请求格式有误'];
+  // The packet may be a later piece of the request; unless it plainly names a path outside the
+  // API, the answer is an envelope.
+  const path = /^[A-Z]+ (\S+) HTTP\//.exec(error.rawPacket?.subarray(0, 300).toString('latin1') ?? '')?.[1];
+  const api = path === undefined || isApiUrl(path, apiPrefix);
+  const body = api ? JSON.stringify({ code: status, msg }) : msg;
+  const head = [
+    api ? 'HTTP/1.1 200 OK' : `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+    `Content-Type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
 }
 
 const serverDir = dirname(fileURLToPath(import.meta.url));

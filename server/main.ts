@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { buildApp } from './app.ts';
 import { migrate, openDb, seedIfEmpty } from './db/index.ts';
 import { systemClock } from './lib/clock.ts';
+import { faultProblem, parseDelay, type FaultSettings } from './lib/faults.ts';
 
 // Development server: `npm start` (or `tsx server/main.ts --help`).
 
@@ -20,6 +21,9 @@ const { values: args } = parseArgs({
     'no-dev': { type: 'boolean', default: false },
     'no-app': { type: 'boolean', default: false },
     'build-if-needed': { type: 'boolean', default: false },
+    faults: { type: 'string' },
+    delay: { type: 'string' },
+    'sms-per-client': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -32,7 +36,11 @@ if (args.help) {
   --reset             delete the database and start from the demo data again
   --no-dev            without the development providers under /dev
   --no-app            do not serve the built app
-  --build-if-needed   run "vite build" when dist/ is missing or older than the sources`);
+  --build-if-needed   run "vite build" when dist/ is missing or older than the sources
+  --faults SHARE      fault mode: fail this share (0-1) of API replies (a lost reply, HTTP 500,
+                      a page instead of an envelope, a reply held 20 s); also POST /dev/faults
+  --delay MS|MIN-MAX  fault mode: hold every API reply this long (e.g. 300-1500)
+  --sms-per-client N  SMS codes one client address may ask for an hour (default 10)`);
   process.exit(0);
 }
 
@@ -82,6 +90,18 @@ if (args.reset) {
 }
 if (!args['no-app'] && args['build-if-needed']) buildAppIfNeeded(dist);
 
+const faults: FaultSettings = { share: Number(args.faults ?? 0), delayMs: parseDelay(args.delay ?? '0') ?? [-1, -1] };
+const faultError = faultProblem(faults);
+if (faultError) {
+  console.error(`invalid --faults/--delay: ${faultError}`);
+  process.exit(2);
+}
+const smsPerClient = Number(args['sms-per-client'] ?? 10);
+if (!Number.isInteger(smsPerClient) || smsPerClient < 1) {
+  console.error(`invalid --sms-per-client: ${args['sms-per-client']}`);
+  process.exit(2);
+}
+
 const db = openDb(dbFile);
 migrate(db);
 if (await seedIfEmpty(db, systemClock)) console.log(`demo data seeded into ${dbFile}`);
@@ -96,6 +116,8 @@ const app = await buildApp({
   apiPrefix,
   imagePrefix,
   h5Prefix,
+  faults,
+  smsPerClient: { count: smsPerClient, windowSeconds: 3600 },
 });
 
 await app.listen({ port, host });
@@ -105,6 +127,7 @@ console.log(`  API       ${address}${apiPrefix}`);
 console.log(`  pictures  ${address}${imagePrefix}`);
 console.log(`  pages     ${address}${h5Prefix}`);
 console.log(args['no-dev'] ? '  development providers off' : `  development providers ${address}/dev/ (SMS codes are printed here)`);
+if (faults.share > 0 || faults.delayMs[1] > 0) console.log(`  fault mode: ${faults.share * 100}% of API replies fail, held ${faults.delayMs.join('-')} ms`);
 if (args['no-app'] || !existsSync(dist)) console.log('  app not served (no dist/; run "npm run build" or start with --build-if-needed)');
 
 const stop = async () => {

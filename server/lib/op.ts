@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts';
 import type { Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
 import { keepReply, keptReply } from './replyCache.ts';
-import { q } from './sql.ts';
+import { q, qValue } from './sql.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
 export interface Session {
@@ -35,6 +35,11 @@ export interface OpOptions<S extends TSchema> {
    * database (no session, no clock), so it is kept until the database changes.
    */
   cache?: boolean;
+  /**
+   * true: the reply carries goods prices, which only a certified purchaser may see; for anyone
+   * else every price field is left out (the app shows "**" there).
+   */
+  prices?: boolean;
 }
 
 export interface OpDeps {
@@ -87,13 +92,14 @@ export function defineOp<S extends TSchema>(
     }
     // Only the declared fields take part: the app sends whole records back, and what else is in
     // the body neither changes the reply nor may grow the cache.
-    const key = options.cache ? cacheKey(path, marketId, fields, body as Record<string, unknown>) : '';
+    const priced = !options.prices || isCertified(deps.db, session);
+    const key = options.cache ? `${priced ? '' : 'unpriced|'}${cacheKey(path, marketId, fields, body as Record<string, unknown>)}` : '';
     const kept = options.cache ? keptReply(deps.db, key) : null;
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     try {
       const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
       // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
-      const envelope = ok(data === undefined ? {} : data);
+      const envelope = ok(data === undefined ? {} : priced ? data : withoutPrices(data));
       if (!kept) return envelope;
       const text = JSON.stringify(envelope);
       keepReply(deps.db, key, kept.stamp, text);
@@ -106,6 +112,34 @@ export function defineOp<S extends TSchema>(
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+function isCertified(db: Db, session: Session | null): boolean {
+  if (!session) return false;
+  return qValue(db, 'SELECT is_certification FROM purchaser WHERE id = ?').get(session.purchaserId) === 1;
+}
+
+/** Every field of a goods reply that tells a price or an amount. */
+const PRICE_FIELDS = new Set([
+  'price',
+  'specs_price',
+  'real_price',
+  'new_price',
+  'action_unit_price',
+  'action_real_price',
+  'goodsPrice',
+  'amountFen',
+  'totalAmount',
+  'totalAmountReal',
+]);
+
+/** A copy of the reply with every price field left out, at any depth. */
+export function withoutPrices(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutPrices);
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (!PRICE_FIELDS.has(k)) out[k] = withoutPrices(v);
+  return out;
+}
 
 function cacheKey(path: string, marketId: number | null, fields: string[], body: Record<string, unknown>): string {
   const picked: Record<string, unknown> = {};

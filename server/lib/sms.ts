@@ -18,20 +18,34 @@ interface CodeRow {
   attempts: number;
 }
 
-/** Creates a 6-digit code for a phone; at most one per phone per minute. Returns the code. */
-export function issueSmsCode(db: Db, clock: Clock, phone: string, type: number): string {
+/** How many codes one client (address) may have sent within a window, whatever the phones. */
+export interface ClientSmsLimit {
+  count: number;
+  windowSeconds: number;
+}
+export const DEFAULT_CLIENT_SMS_LIMIT: ClientSmsLimit = { count: 10, windowSeconds: 3600 };
+
+/**
+ * Creates a 6-digit code for a phone; at most one per phone per minute, and at most
+ * `limit.count` per client within the window, so one client cannot send codes to every number.
+ * Returns the code.
+ */
+export function issueSmsCode(db: Db, clock: Clock, phone: string, type: number, client: string, limit = DEFAULT_CLIENT_SMS_LIMIT): string {
   const now = unixSeconds(clock);
   const last = db.prepare('SELECT MAX(created_at) FROM sms_code WHERE phone = ?').pluck().get(phone) as number | null;
   if (last !== null && now - last < RESEND_AFTER_S) {
     throw new Fail('验证码发送太频繁，请1分钟后再试');
   }
+  const sent = db.prepare('SELECT COUNT(*) FROM sms_code WHERE client = ? AND created_at > ?').pluck().get(client, now - limit.windowSeconds) as number;
+  if (sent >= limit.count) throw new Fail('验证码发送次数过多，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_code (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sms_code (phone, type, code, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)').run(
     phone,
     type,
     code,
     now,
     now + CODE_TTL_S,
+    client,
   );
   return code;
 }

@@ -62,6 +62,10 @@ describe('delivery addresses', () => {
     ['a street of another district', { street_id: 440102001 }, '请选择地区'],
     ['a district without its street', { street_id: '' }, '请选择地区'],
     ['no place chosen', { lat: null, lng: null }, '请选择地址'],
+    ['latitude 0', { lat: 0 }, '请选择地址'],
+    ['0/0', { lat: 0, lng: 0 }, '请选择地址'],
+    ['a latitude beyond the pole', { lat: 95 }, '请选择地址'],
+    ['a place outside the country', { lat: 51.5, lng: -0.12 }, '请选择地址'],
     ['no address text', { address: '' }, '请选择地址'],
   ])('refuses an address with %s', async (_, change, msg) => {
     expect(await s.post('purchaser/addShippingAddress', { ...form, ...change }, as(token))).toEqual({ code: 400, msg });

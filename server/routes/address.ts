@@ -4,6 +4,7 @@ import type { RouteDeps } from '../app.ts';
 import type { Db } from '../db/index.ts';
 import { unixSeconds } from '../lib/clock.ts';
 import { Fail } from '../lib/envelope.ts';
+import { isPlausibleLocation } from '../lib/location.ts';
 import { defineOp } from '../lib/op.ts';
 import { hasChildRegions, resolveRegions } from '../lib/region.ts';
 import { Body, Id, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
@@ -86,7 +87,7 @@ function readAddress(db: Db, body: AddressInput) {
   const lat = toNum(body.lat);
   const lng = toNum(body.lng);
   const address = (body.address ?? '').trim();
-  if (!address || !(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw new Fail('请选择地址');
+  if (!address || !isPlausibleLocation(lat, lng)) throw new Fail('请选择地址');
   const isDefault = body.is_default === true || Number(body.is_default) === 1 ? 1 : 0;
   return {
     name,

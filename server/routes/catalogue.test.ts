@@ -64,19 +64,61 @@ describe('goods lists', () => {
 
 describe('home blocks', () => {
   it('gives the live flash sale, and an empty reply once it has ended', async () => {
-    const sale = (await s.post<{ action: { end_time: number }; items: { goods_id: number; seckill_id: number; new_price: number; number: number }[]; total: number }>('pass/getSeckillList', { page: 1, limit: 10 })).data!;
+    s.clock.advance(61_000);
+    const certified = { token: await s.login('13800000001') };
+    const sale = (await s.post<{ action: { end_time: number }; items: { goods_id: number; seckill_id: number; new_price: number; number: number }[]; total: number }>('pass/getSeckillList', { page: 1, limit: 10 }, certified)).data!;
     expect(sale.items.length).toBeGreaterThan(0);
     const endsToday = new Date(sale.action.end_time * 1000 + 8 * 3600_000).getUTCDate();
     expect(endsToday).toBe(new Date(s.clock.now() + 8 * 3600_000).getUTCDate());
 
     const entry = sale.items[0];
-    const detail = (await s.post<{ goods: { is_action: number; action_unit_price: number; limit_number: number } }>('pass/getGoodsInfo', { id: String(entry.goods_id), seckill_id: String(entry.seckill_id) })).data!;
+    const detail = (await s.post<{ goods: { is_action: number; action_unit_price: number; limit_number: number } }>('pass/getGoodsInfo', { id: String(entry.goods_id), seckill_id: String(entry.seckill_id) }, certified)).data!;
     expect(detail.goods).toMatchObject({ is_action: 1, action_unit_price: entry.new_price, limit_number: entry.number });
 
     const later = await startTestServer();
     const ended = s.db.prepare('SELECT MAX(end_time) FROM seckill WHERE market_id = 1').pluck().get() as number;
     later.clock.set(ended * 1000 + 1000);
     expect((await later.post('pass/getSeckillList', { page: 1, limit: 10 })).data).toEqual([]);
+  });
+
+  describe('prices for certified purchasers only', () => {
+    const PRICE = /price|amount/i;
+    /** Every key of the reply, at any depth, that names a price or an amount. */
+    const priceKeys = (v: unknown): string[] =>
+      Array.isArray(v) ? v.flatMap(priceKeys) : v && typeof v === 'object' ? Object.entries(v).flatMap(([k, x]) => [...(PRICE.test(k) ? [k] : []), ...priceKeys(x)]) : [];
+    const goodsId = () => s.db.prepare('SELECT id FROM goods WHERE market_id = 1 AND state = 1 ORDER BY id LIMIT 1').pluck().get();
+    const supplierId = () => s.db.prepare('SELECT id FROM supplier WHERE market_id = 1 ORDER BY id LIMIT 1').pluck().get();
+    const popularId = () => s.db.prepare("SELECT popular_id FROM popular_goods LIMIT 1").pluck().get();
+    const reads: [string, () => object][] = [
+      ['pass/getGoodsList', () => ({ page: 1, limit: 5 })],
+      ['pass/getGoodsList', () => ({ name: '菜', page: 1, limit: 5 })],
+      ['pass/getGoodsInfo', () => ({ id: goodsId() })],
+      ['pass/getLimitNum', () => ({})],
+      ['pass/getGoodsRecommend', () => ({})],
+      ['pass/getPopularList', () => ({})],
+      ['pass/getPopularInfo', () => ({ id: popularId(), page: 1, limit: 5 })],
+      ['pass/getSeckillList', () => ({ page: 1, limit: 5 })],
+      ['pass/getGoodsListBySupplierCategory', () => ({ supplierId: supplierId(), page: 1, limit: 5 })],
+    ];
+
+    const uncertified = { token: '' };
+    const certified = { token: '' };
+    beforeAll(async () => {
+      s.clock.advance(61_000);
+      uncertified.token = await s.login('13800000003');
+      certified.token = await s.login('13800000001');
+    });
+
+    it.each(reads)('%s sends no price without a session, nor to a purchaser not yet certified, and prices to a certified one', async (path, body) => {
+      // the certified reply first: it must not be served, from the kept replies, to anyone else
+      const full = await s.post(path, body(), certified);
+      expect(priceKeys(full.data).length).toBeGreaterThan(0);
+      for (const who of [{}, uncertified, { token: 'f'.repeat(64) }]) {
+        const res = await s.post(path, body(), who);
+        expect(res.code).toBe(200);
+        expect(priceKeys(res.data)).toEqual([]);
+      }
+    });
   });
 
   it('sends popular blocks up and down, with a block without goods in each', async () => {

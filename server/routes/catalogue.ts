@@ -51,6 +51,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const open = { auth: 'optional', market: true } as const;
   // Reads that depend on the site, the body and the stored market only: kept until a change.
   const stored = { ...open, cache: true } as const;
+  // Goods with their prices: for a certified purchaser only.
+  const priced = { ...stored, prices: true } as const;
 
   const seller = (s: SupplierRow) => ({
     id: s.id,
@@ -121,7 +123,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     return rows.filter((r) => r.level === 1).map(node);
   });
 
-  defineOp(app, deps, 'pass/getLimitNum', { ...stored, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getLimitNum', { ...priced, body: Body({}) }, ({ marketId }) =>
     (
       q(
         db,
@@ -131,7 +133,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     ).map(card),
   );
 
-  defineOp(app, deps, 'pass/getGoodsRecommend', { ...stored, body: Body({}) }, ({ marketId }) =>
+  defineOp(app, deps, 'pass/getGoodsRecommend', { ...priced, body: Body({}) }, ({ marketId }) =>
     (
       q(db, `SELECT ${CARD_COLUMNS} ${GOODS_FROM} WHERE ${ON_SALE} AND g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT 30`)
         .all(marketId) as CardRow[]
@@ -155,7 +157,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     tip: p.tip,
   });
 
-  defineOp(app, deps, 'pass/getPopularList', { ...stored, body: Body({}) }, ({ marketId }) => {
+  defineOp(app, deps, 'pass/getPopularList', { ...priced, body: Body({}) }, ({ marketId }) => {
     const blocks = q(db, 'SELECT id, position, img, banner, title, tip FROM popular WHERE market_id = ? ORDER BY sort, id')
       .all(marketId) as { id: number; position: string; img: string; banner: string; title: string; tip: string }[];
     const of = (position: string) =>
@@ -167,7 +169,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getPopularInfo',
-    { ...stored, body: Body({ id: Id('专区'), ...Paging }) },
+    { ...priced, body: Body({ id: Id('专区'), ...Paging }) },
     ({ marketId, body }) => {
       const p = q(db, 'SELECT * FROM popular WHERE id = ? AND market_id = ?').get(toId(body.id), marketId) as
         | { id: number; img: string; banner: string; title: string; tip: string }
@@ -183,7 +185,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   );
 
   // The flash sale running now; an empty list when there is none.
-  defineOp(app, deps, 'pass/getSeckillList', { ...open, body: Body({ ...Paging }) }, ({ marketId, body }) => {
+  defineOp(app, deps, 'pass/getSeckillList', { ...open, prices: true, body: Body({ ...Paging }) }, ({ marketId, body }) => {
     const now = unixSeconds(clock);
     const sale = q(
       db,
@@ -231,7 +233,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     deps,
     'pass/getGoodsList',
     {
-      ...stored,
+      ...priced,
       body: Body({
         name: OptText('商品名称', 50),
         category_one: OptId('一级分类'),
@@ -349,7 +351,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     deps,
     'pass/getGoodsListBySupplierCategory',
     {
-      ...stored,
+      ...priced,
       body: Body({
         supplierId: OptId('批发商'),
         s_category_one: OptId('店铺分类'),
@@ -395,7 +397,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'pass/getGoodsInfo',
-    { ...open, body: Body({ id: Id('商品'), seckill_id: OptId('抢购') }) },
+    { ...open, prices: true, body: Body({ id: Id('商品'), seckill_id: OptId('抢购') }) },
     ({ marketId, body, session }) => {
       const g = findGoods(db, toId(body.id));
       if (!g || g.market_id !== marketId) throw new Fail('商品不存在');

@@ -30,6 +30,18 @@ describe('SMS codes', () => {
     expect(s.devLines).toEqual([]);
   });
 
+  it('sends at most ten codes an hour to any phones from one client', async () => {
+    const phone = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 10; i++) expect((await s.post('pass/sendSms', { phone: phone(i), type: 12 })).code).toBe(200);
+    expect(await s.post('pass/sendSms', { phone: phone(10), type: 12 })).toEqual({ code: 400, msg: '验证码发送次数过多，请稍后再试' });
+    expect(s.devLines).toHaveLength(10);
+    // another client is not held up, and the first may send again once the hour has passed
+    const other = await s.app.inject({ method: 'POST', url: '/api/pass/sendSms', payload: { phone: phone(11), type: 12 }, remoteAddress: '10.1.2.3' });
+    expect(other.json().code).toBe(200);
+    s.clock.advance(3600_000);
+    expect((await s.post('pass/sendSms', { phone: phone(10), type: 12 })).code).toBe(200);
+  });
+
   it('does not log the code when development providers are off', async () => {
     const quiet = await startTestServer({ devProviders: false });
     expect(await quiet.post('pass/sendSms', { phone: '13800000003', type: 12 })).toMatchObject({ code: 200 });

@@ -113,11 +113,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       market: false,
       body: Body({ phone: Phone, type: Type.Union([Type.Integer(), Type.String({ maxLength: 3 })], { title: '类型' }) }),
     },
-    ({ body }) => {
+    ({ body, req }) => {
       const phone = mobile(body.phone);
       const type = Number(body.type);
       if (!(SMS_TYPES as readonly number[]).includes(type)) throw new Fail('验证码类型有误');
-      const code = issueSmsCode(db, clock, phone, type);
+      const code = issueSmsCode(db, clock, phone, type, req.ip, deps.options.smsPerClient);
       if (deps.options.devProviders) deps.devLog(`[dev] SMS code for ${maskPhone(phone)}: ${code}`);
       return {};
     },

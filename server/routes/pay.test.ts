@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { verifySecret } from '../lib/password.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
 let k: Kit;
@@ -107,6 +109,55 @@ describe('member-card payment', () => {
     expect(state(orderId)).toMatchObject({ total_amount_fen: 2090, coupon_id: coupon });
     const second = await newOrder();
     expect((await k.post('PurchaserPay/pay', { ...card({ coupon_id: coupon }), orderId: second })).msg).toBe('该优惠券不可用');
+  });
+});
+
+describe('pay password lockout', () => {
+  const wrong = () => k.post('PurchaserPay/pay', card({ password: '111111' }));
+  const LOCKED = /^支付密码错误次数过多，会员卡支付已锁定，请于2025-03-10 09:15后再试$/;
+
+  it('locks card payment after five wrong passwords, across a restart, until the time it names', async () => {
+    for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('支付密码错误');
+    expect((await wrong()).msg).toMatch(LOCKED);
+    expect((await k.post('PurchaserPay/pay', card())).msg).toMatch(LOCKED);
+    // a new server on the same database still knows the lock
+    const again = await buildApp({ db: k.db, clock: k.clock });
+    const res = await again.inject({ method: 'POST', url: '/api/PurchaserPay/pay', payload: card(), headers: { token: k.tokens.buyer, marketid: String(k.market) } });
+    expect(res.json().msg).toMatch(LOCKED);
+    expect(state(orderId)).toMatchObject({ pay_state: 1 });
+    k.clock.advance(15 * 60_000);
+    await k.ok('PurchaserPay/pay', card());
+  });
+
+  it('starts the count again after a right password', async () => {
+    for (let i = 0; i < 4; i++) await wrong();
+    await k.ok('PurchaserPay/pay', card());
+    orderId = await newOrder();
+    for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('支付密码错误');
+    expect((await wrong()).msg).toMatch(LOCKED);
+  });
+
+  it('lets no more than five of many concurrent guesses be checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, wrong));
+    expect(replies.filter((r) => r.msg === '支付密码错误')).toHaveLength(4);
+    expect(replies.filter((r) => LOCKED.test(r.msg))).toHaveLength(26);
+  });
+
+  it('checks passwords off the event loop', async () => {
+    const hash = k.db.prepare('SELECT pay_password_hash FROM purchaser WHERE id = ?').pluck().get(k.buyerId) as string;
+    let done = 0;
+    const checks = Array.from({ length: 4 }, () => verifySecret('111111', hash).then(() => done++));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(0);
+    await Promise.all(checks);
+    expect(done).toBe(4);
+  });
+
+  it('still charges once for concurrent right passwords', async () => {
+    const before = k.balance();
+    const replies = await Promise.all(Array.from({ length: 10 }, () => k.post('PurchaserPay/pay', card())));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(k.balance()).toBe(before - 2390);
   });
 });
 

@@ -56,7 +56,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         isApp: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])),
       }),
     },
-    (ctx) => {
+    async (ctx) => {
       const o = mine(ctx, ctx.body.orderId);
       const payType = Number(ctx.body.payType);
       if (!payMethods(ctx.db, o).includes(payType)) throw new Fail('不支持该支付方式');
@@ -69,7 +69,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const now = nowOf(ctx);
       if (payType === PAY_CARD) {
         const password = typeof ctx.body.password === 'number' ? String(ctx.body.password).padStart(6, '0') : ctx.body.password;
-        payByCard(ctx.db, o.id, password, couponId, now);
+        await payByCard(ctx.db, o.id, password, couponId, now);
         return { orderId: o.id, pay_state: 2 };
       }
       return prepareWechat(ctx.db, o.id, couponId, now);

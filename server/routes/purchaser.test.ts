@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifySecret } from '../lib/password.ts';
+import { rememberUpload } from '../lib/pictures.ts';
 import { startTestServer, type TestServer } from '../lib/testkit.ts';
 
 let s: TestServer;
@@ -15,6 +16,10 @@ const smsFor = async (phone: string, type: number) => {
   return (await s.post<{ code: string }>('/dev/sms/last', { phone })).data!.code;
 };
 const purchaser = (phone: string) => s.db.prepare('SELECT * FROM purchaser WHERE phone = ?').get(phone) as Record<string, unknown>;
+/** As if the upload operation had handed these addresses to the phone's purchaser. */
+const issued = (phone: string, ...urls: string[]) => {
+  for (const url of urls) rememberUpload(s.db, purchaser(phone).id as number, url, 0);
+};
 
 describe('profile', () => {
   beforeEach(async () => {
@@ -53,9 +58,14 @@ describe('profile', () => {
     expect(purchaser('13800000001')).toEqual(before);
   });
 
-  it('sets the avatar from an uploaded address only', async () => {
+  it('sets the avatar from an address the upload gave this purchaser only', async () => {
+    issued('13800000001', '/img/uploads/202505/a.png');
+    issued('13800000002', '/img/uploads/202505/theirs.png');
     expect((await s.post('purchaser/setHeadImg', { img: '/img/uploads/202505/a.png' }, as(token))).code).toBe(200);
-    expect((await s.post('purchaser/setHeadImg', { img: 'javascript:alert(1)' }, as(token))).msg).toBe('图片地址有误');
+    for (const img of ['javascript:alert(1)', 'https://tracker.example.com/p.gif', '/img/uploads/202505/never.png', '/img/uploads/202505/theirs.png']) {
+      expect((await s.post('purchaser/setHeadImg', { img }, as(token))).msg).toBe('图片地址有误');
+    }
+    expect(purchaser('13800000001').img).toBe('/img/uploads/202505/a.png');
   });
 
   it.each([
@@ -83,6 +93,8 @@ describe('certification', () => {
     store_img: '/img/uploads/202505/near.png',
     store_img_far: '/img/uploads/202505/far.png',
   };
+
+  beforeEach(() => issued('13800000003', form.store_img, form.store_img_far));
 
   it('moves to "under review" on submission, refuses a second one, and is approved by the review provider', async () => {
     token = await s.login('13800000003');
@@ -123,7 +135,7 @@ describe('pay password and member cards', () => {
     expect(res.code).toBe(200);
     const stored = purchaser('13800000003').pay_password_hash as string;
     expect(stored).not.toContain('246810');
-    expect(verifySecret('246810', stored)).toBe(true);
+    expect(await verifySecret('246810', stored)).toBe(true);
   });
 
   it.each([
@@ -163,11 +175,25 @@ describe('pay password and member cards', () => {
     expect(await s.post('purchaser/addCard', body, as(token))).toEqual({ code: 400, msg });
     expect((await s.post('purchaser/getCardList', {}, as(token))).data).toEqual({ items: [] });
   });
+
+  it("locks a card's binding after five wrong card passwords, until the lock opens", async () => {
+    const bind = async (password: string) =>
+      s.post('purchaser/addCard', { ...card, password, id_card: idCard(), verify_code: await smsFor(card.phone, 2) }, as(token));
+    for (let i = 0; i < 4; i++) expect((await bind('000000')).msg).toBe('会员卡信息或密码不正确');
+    const locked = (await bind('000000')).msg;
+    expect(locked).toMatch(/^会员卡密码错误次数过多，该卡绑定已锁定，请于\d{4}-\d\d-\d\d \d\d:\d\d后再试$/);
+    // the right password does not open a locked card (smsFor moves the clock a minute each time)
+    expect((await bind('888888')).msg).toMatch(/^会员卡密码错误次数过多/);
+    s.clock.advance(15 * 60_000);
+    expect((await bind('888888')).code).toBe(200);
+  });
 });
 
 describe('purchase requests', () => {
   it('stores a request with up to three photos', async () => {
     token = await s.login('13800000003');
+    issued('13800000003', '/img/uploads/a.png', '/img/uploads/b.png');
+    expect((await s.post('purchaser/addGoods', { goods_name: '牛油果', img: 'https://tracker.example.com/p.gif' }, as(token))).msg).toBe('图片地址有误');
     const ok = await s.post('purchaser/addGoods', { goods_name: '牛油果', type: '热带水果', img: '/img/uploads/a.png,/img/uploads/b.png' }, as(token));
     expect(ok.code).toBe(200);
     expect(await s.post('purchaser/addGoods', { goods_name: '' }, as(token))).toEqual({ code: 400, msg: '请输入商品名称' });

@@ -7,12 +7,13 @@ import { Fail } from '../lib/envelope.ts';
 import { isIdCard } from '../lib/idcard.ts';
 import { toYuan } from '../lib/money.ts';
 import { defineOp } from '../lib/op.ts';
-import { hashSecret, verifySecret } from '../lib/password.ts';
-import { isPictureAddress, picUrl } from '../lib/pictures.ts';
+import { hashSecret } from '../lib/password.ts';
+import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
 import { resolveRegions } from '../lib/region.ts';
 import { Body, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
 import { SMS_CARD, SMS_PAY_PASSWORD, checkSmsCode, countSmsAttempt, spendSmsCode } from '../lib/sms.ts';
 import { q } from '../lib/sql.ts';
+import { checkGuardedSecret } from '../trade/secretGuard.ts';
 
 // The purchaser's own account: profile, referee, certification, pay password, member cards and
 // purchase requests. Every operation needs a session and only ever touches that purchaser's rows.
@@ -60,10 +61,10 @@ function text(v: string | number | undefined): string {
   return v === undefined ? '' : String(v).trim();
 }
 
-function picture(v: string | undefined, message: string): string {
+function picture(db: Db, purchaserId: number, v: string | undefined, message: string, current: readonly string[]): string {
   const s = text(v);
   if (!s) throw new Fail(message);
-  if (!isPictureAddress(s)) throw new Fail('图片地址有误');
+  if (!isIssuedPicture(db, purchaserId, s, current)) throw new Fail('图片地址有误');
   return s;
 }
 
@@ -149,7 +150,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/setHeadImg',
     { ...signedIn, body: Body({ img: Type.String({ title: '头像', maxLength: 500 }) }) },
     ({ session, body }) => {
-      const img = picture(body.img, '请选择头像');
+      const img = picture(db, session!.purchaserId, body.img, '请选择头像', [purchaserRow(db, session!.purchaserId).img]);
       q(db, 'UPDATE purchaser SET img = ? WHERE id = ?').run(img, session!.purchaserId);
       return {};
     },
@@ -229,8 +230,12 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const lat = toNum(body.lat);
       const lng = toNum(body.lng);
       if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw new Fail('请选择门店地址');
-      const near = picture(body.store_img, '请选择门脸照(近照)');
-      const far = picture(body.store_img_far, '请选择门脸照(远照)');
+      const held = q(db, 'SELECT store_img, store_img_far FROM certification WHERE purchaser_id = ?').get(session!.purchaserId) as
+        | { store_img: string; store_img_far: string }
+        | undefined;
+      const current = held ? [held.store_img, held.store_img_far] : [];
+      const near = picture(db, session!.purchaserId, body.store_img, '请选择门脸照(近照)', current);
+      const far = picture(db, session!.purchaserId, body.store_img_far, '请选择门脸照(远照)', current);
       const me = purchaserRow(db, session!.purchaserId);
       if (me.is_certification === 2) throw new Fail('认证信息审核中，请耐心等待');
       if (me.is_certification === 1) throw new Fail('您已通过认证');
@@ -313,7 +318,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         verify_code: Typed('验证码', 10),
       }),
     },
-    ({ session, body, marketId }) => {
+    async ({ session, body, marketId }) => {
       const cardNo = text(body.card);
       if (!cardNo) throw new Fail('请输入买主卡号');
       const name = text(body.name);
@@ -326,16 +331,21 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (!password) throw new Fail('请输入会员卡密码');
       const smsId = checkSmsCode(db, clock, phone, SMS_CARD, text(body.verify_code));
       const card = q(db, 'SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
+      const now = unixSeconds(clock);
+      // A known card's password is guarded by its own lockout, whoever tries it; the check runs
+      // whatever the other fields say, so a wrong holder cannot be told from a wrong password.
+      const mismatch = '会员卡信息或密码不正确';
+      const wrong = card ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, now, mismatch) : mismatch;
       const matches =
         card !== undefined &&
+        wrong === null &&
         card.name === name &&
         card.id_card.toUpperCase() === idCard &&
         card.phone === phone &&
-        (marketId === null || card.market_id === marketId) &&
-        verifySecret(password, card.password_hash);
+        (marketId === null || card.market_id === marketId);
       if (!matches) {
         countSmsAttempt(db, smsId);
-        throw new Fail('会员卡信息或密码不正确');
+        throw new Fail(wrong ?? mismatch);
       }
       if (card.purchaser_id === session!.purchaserId) throw new Fail('您已绑定该会员卡');
       if (card.purchaser_id !== null) throw new Fail('该会员卡已被其他账号绑定');
@@ -371,7 +381,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (goodsName.length > 50) throw new Fail('商品名称不能超过50个字');
       const pictures = text(body.img) ? text(body.img).split(',') : [];
       if (pictures.length > 3) throw new Fail('最多上传三张照片');
-      if (!pictures.every(isPictureAddress)) throw new Fail('图片地址有误');
+      if (!pictures.every((p) => isIssuedPicture(db, session!.purchaserId, p))) throw new Fail('图片地址有误');
       q(
         db,
         `INSERT INTO purchase_request (purchaser_id, market_id, goods_name, type, brand, spec, number, remark, img, created_at)

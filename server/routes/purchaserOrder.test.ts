@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { rememberUpload } from '../lib/pictures.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
 type Line = { goods_id: number; order_no: string; is_cancel: number; is_cancel_value: string; is_confirm_receipt: number; order_state: number };
@@ -199,6 +200,8 @@ describe('receipt, refunds and after-sales', () => {
   it('takes an after-sale request with pictures once, within the order amount', async () => {
     const id = await createOrder();
     const no = (await detail(id)).order_no;
+    for (const url of ['/img/uploads/a.png', '/img/uploads/b.png']) rememberUpload(k.db, k.buyerId, url, 0);
+    rememberUpload(k.db, k.otherId, '/img/uploads/theirs.png', 0);
     const ask = (body: Record<string, unknown>) => k.post('purchaserOrder/refund', { amount: '10.5', remark: '有烂叶', img: '/img/uploads/a.png,/img/uploads/b.png', order_no: no, type: 1, ...body });
     expect((await ask({})).msg).toBe('当前订单不可申请售后');
     await payByCard(id);
@@ -209,6 +212,8 @@ describe('receipt, refunds and after-sales', () => {
       [{ remark: '  ' }, '请输入退款说明'],
       [{ amount: 999 }, '退款金额不能超过订单金额'],
       [{ img: 'javascript:alert(1)' }, '凭证图片地址有误'],
+      [{ img: 'https://tracker.example.com/p.gif' }, '凭证图片地址有误'],
+      [{ img: '/img/uploads/a.png,/img/uploads/theirs.png' }, '凭证图片地址有误'],
       [{ img: '/a.png,/b.png,/c.png,/d.png' }, '最多上传3张凭证'],
     ] as const) {
       expect((await ask(body)).msg).toBe(msg);

@@ -4,7 +4,7 @@ import type { RouteDeps } from '../app.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toFen, toYuan } from '../lib/money.ts';
 import { defineOp, type OpContext } from '../lib/op.ts';
-import { isPictureAddress, picUrl } from '../lib/pictures.ts';
+import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
 import { cartRows } from '../trade/cart.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { distributionMap } from '../trade/freight.ts';
@@ -56,6 +56,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       auth: 'session',
       market: true,
+      prices: true,
       body: Type.Object({ type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])), page: Page, limit: Limit, orderNo: Type.Optional(Text(40)) }),
     },
     (ctx) => {
@@ -317,7 +318,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if ([...remark].length > 50) throw new Fail('退款说明最多50个字');
       const pictures = (ctx.body.img ?? '').split(',').filter(Boolean);
       if (pictures.length > 3) throw new Fail('最多上传3张凭证');
-      if (!pictures.every(isPictureAddress)) throw new Fail('凭证图片地址有误');
+      if (!pictures.every((p) => isIssuedPicture(ctx.db, purchaserId, p))) throw new Fail('凭证图片地址有误');
       return ctx.db.transaction(() => {
         const o = findOrderByNo(ctx.db, purchaserId, ctx.body.order_no);
         if (!o) throw new Fail('订单不存在');

@@ -26,6 +26,21 @@ describe('cart changes by deltas', () => {
     expect(inCart(k.goods.pork)).toBe(850);
   });
 
+  it('refuses a quantity whose amount rounds to nothing, in the cart and in an order', async () => {
+    // weighed goods at 1.38 a unit: 0.003 is worth 0.4 fen, 0.004 is worth 0.6 (one fen)
+    k.db.prepare('UPDATE goods SET specs_price_fen = 138 WHERE id = ?').run(k.goods.pork);
+    const tooFew = { code: 400, msg: '购买数量太少，猪肉至少购买0.004斤' };
+    expect(await k.post('shoppingCart/add', { goodsId: k.goods.pork, num: 0.001 })).toEqual(tooFew);
+    await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 0.004 });
+    expect(await k.post('shoppingCart/add', { goodsId: k.goods.pork, num: -0.001 })).toEqual(tooFew);
+    expect(inCart(k.goods.pork)).toBe(4);
+    const order = { addrId: k.addr, ...k.slot(), distribution: 1, remark: '', supplier_id: null };
+    const reorder = await k.post('purchaserOrder/buyListCreate', { ...order, goodsArr: [{ goodsId: k.goods.pork, goodsNum: '0.001' }] });
+    expect(reorder).toEqual(tooFew);
+    expect(k.count('SELECT COUNT(*) FROM purchase_order WHERE purchaser_id = ?', k.buyerId)).toBe(0);
+    expect(k.stock(k.goods.pork)).toBe(20_000);
+  });
+
   it.each([
     ['more than the stock', () => ({ goodsId: k.goods.cabbage, num: 11 }), '商品库存不足'],
     ['below zero', () => ({ goodsId: k.goods.cabbage, num: -1 }), '购物车中该商品数量不足'],
@@ -132,6 +147,21 @@ describe('freight and delivery slots', () => {
     const again = await k.ok<{ handling: number }>('shoppingCart/getFreight', { type: 1, addrId: k.addr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 2 }] });
     expect(again.handling).toBe(2);
     expect((await k.post('shoppingCart/getFreight', { type: 1, addrId: k.otherAddr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }] })).msg).toBe('收货地址不存在');
+  });
+
+  it.each([
+    ['latitude 0', { lat: 0 }],
+    ['0/0', { lat: 0, lng: 0 }],
+    ['a place outside the country', { lat: 51.5, lng: -0.12 }],
+  ])('computes no freight, nor an order, for an address stored with %s', async (_, where) => {
+    const sets = Object.keys(where).map((c) => `${c} = @${c}`).join(', ');
+    k.db.prepare(`UPDATE shipping_address SET ${sets} WHERE id = @id`).run({ ...where, id: k.addr });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
+    const freight = await k.post('shoppingCart/getFreight', { type: 0, addrId: k.addr, goodsIds: String(k.goods.cabbage) });
+    expect(freight).toEqual({ code: 400, msg: '收货地址异常，为了不影响您下单，请重新编辑定位地址' });
+    const body = { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null };
+    expect((await k.post('purchaserOrder/create', body)).msg).toBe('收货地址异常，为了不影响您下单，请重新编辑定位地址');
+    expect(k.count('SELECT COUNT(*) FROM purchase_order WHERE purchaser_id = ?', k.buyerId)).toBe(0);
   });
 
   it('offers the slots still ahead today, then the following days', async () => {

@@ -13,7 +13,7 @@ import { toId, toIdList } from '../trade/ids.ts';
 import { couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { findAddress, requireCertified } from '../trade/purchaser.ts';
-import { fromMilli, lineAmount, toMilli } from '../trade/qty.ts';
+import { fromMilli, lineAmount, toMilli, zeroAmountProblem } from '../trade/qty.ts';
 import { GoodsArr, IdField, IdListField, NumField } from '../trade/schema.ts';
 import { q } from '../trade/sql.ts';
 import { pricedItems } from '../trade/orders.ts';
@@ -76,6 +76,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         const current = line?.num_milli ?? 0;
         const next = current + delta;
         if (next < 0) throw new Fail('购物车中该商品数量不足');
+        const tooFew = zeroAmountProblem(goods, next);
+        if (tooFew) throw new Fail(tooFew);
         if (delta > 0) {
           if (goods.state !== 1) throw new Fail('商品已下架');
           if (goods.supplier_state !== 1) throw new Fail('商家已休息');

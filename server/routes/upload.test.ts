@@ -58,6 +58,13 @@ describe('picture upload', () => {
     expect(readdirSync(s.uploadDir, { recursive: true }).length).toBe(before);
   });
 
+  it("hands out addresses that the uploader's picture fields then accept, and nobody else's", async () => {
+    const { url } = (await upload(PNG)).data!;
+    const other = await s.login('13800000002');
+    expect((await s.post('purchaser/setHeadImg', { img: url }, { token: other })).msg).toBe('图片地址有误');
+    expect((await s.post('purchaser/setHeadImg', { img: url }, { token })).code).toBe(200);
+  });
+
   it('accepts exactly 8 MiB', async () => {
     const res = await upload(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]));
     expect(res.code).toBe(200);

@@ -5,7 +5,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteDeps } from '../app.ts';
 import { CODE_FAIL, CODE_NOT_LOGGED_IN, ok } from '../lib/envelope.ts';
+import { unixSeconds } from '../lib/clock.ts';
 import { findSession } from '../lib/op.ts';
+import { rememberUpload } from '../lib/pictures.ts';
 
 // Picture upload: one image under form field "file", at most 8 MiB, recognised by its content.
 // The stored name is ours (random), so nothing of the client's file name reaches the disk.
@@ -30,7 +32,8 @@ export async function register(app: FastifyInstance, deps: RouteDeps): Promise<v
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
     scope.post(`${deps.apiPrefix}api/index/upload_image`, async (req) => {
-      if (!findSession(deps.db, req.headers.token)) return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
+      const session = findSession(deps.db, req.headers.token);
+      if (!session) return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
       if (!req.isMultipart()) return { code: CODE_FAIL, msg: '请选择要上传的图片' };
       let bytes: Buffer | null = null;
       try {
@@ -55,7 +58,9 @@ export async function register(app: FastifyInstance, deps: RouteDeps): Promise<v
       const dir = join(deps.options.uploadDir, month);
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-      return ok({ url: `${deps.options.imagePrefix}uploads/${month}/${name}` });
+      const url = `${deps.options.imagePrefix}uploads/${month}/${name}`;
+      rememberUpload(deps.db, session.purchaserId, url, unixSeconds(deps.clock));
+      return ok({ url });
     });
   });
 }

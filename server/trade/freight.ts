@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts';
+import { Fail } from '../lib/envelope.ts';
+import { isPlausibleLocation } from '../lib/location.ts';
 import { setting } from './settings.ts';
 import { q } from './sql.ts';
 
@@ -19,15 +21,19 @@ export interface Charges {
 
 export const NO_CHARGES: Charges = { freightFen: 0, handlingFen: 0, distanceM: 0 };
 
+/** What an address without a real location is told: freight cannot be worked out for it. */
+export const NO_LOCATION_TEXT = '收货地址异常，为了不影响您下单，请重新编辑定位地址';
+
 /**
  * Freight from the market to the address (a base fee covers the first kilometres, then each
- * started kilometre) plus a handling fee per wholesaler loaded. An address without a location
- * pays the base fee.
+ * started kilometre) plus a handling fee per wholesaler loaded. Without both locations there is
+ * no distance, and a guessed one would charge the wrong freight: that is refused.
  */
 export function charges(db: Db, marketId: number, addr: { lat: number; lng: number }, supplierCount: number): Charges {
   const market = q(db, 'SELECT lat, lng FROM market WHERE id = ?').get(marketId) as { lat: number; lng: number } | undefined;
-  const located = addr.lat !== 0 && addr.lng !== 0 && market && market.lat !== 0 && market.lng !== 0;
-  const distanceM = located ? distanceMetres(market.lat, market.lng, addr.lat, addr.lng) : 0;
+  if (!isPlausibleLocation(addr.lat, addr.lng)) throw new Fail(NO_LOCATION_TEXT);
+  if (!market || !isPlausibleLocation(market.lat, market.lng)) throw new Fail('该站点暂不支持配送，请选择其他配送方式');
+  const distanceM = distanceMetres(market.lat, market.lng, addr.lat, addr.lng);
   const baseKm = setting(db, 'freight_base_km');
   const extraKm = Math.max(0, Math.ceil(distanceM / 1000 - baseKm));
   return {

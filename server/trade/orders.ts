@@ -5,7 +5,7 @@ import { charges, DELIVER_TO_ADDRESS, NO_CHARGES } from './freight.ts';
 import { findGoods, goodsStatus, type TradeGoods } from './goods.ts';
 import { toId } from './ids.ts';
 import { findAddress } from './purchaser.ts';
-import { lineAmount, toMilli } from './qty.ts';
+import { lineAmount, toMilli, zeroAmountProblem } from './qty.ts';
 import { setting } from './settings.ts';
 import { q } from './sql.ts';
 import { compactDate } from './time.ts';
@@ -69,6 +69,8 @@ export function placeOrder(db: Db, r: OrderRequest): number {
   for (const i of r.items) {
     const status = goodsStatus(i.goods, i.milli, r.marketId);
     if (status) throw new Fail(`${i.goods.name}：${status}`);
+    const tooFew = zeroAmountProblem(i.goods, i.milli);
+    if (tooFew) throw new Fail(tooFew);
   }
   const spreadId = toId(r.spreadSupplierId);
   // The promoting wholesaler only attributes the order; a stale code must not block buying.

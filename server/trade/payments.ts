@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
-import { verifySecret } from '../lib/password.ts';
 import { heldCoupon, usable } from './coupons.ts';
 import { AWAITING_ACCEPTANCE, PAY_CARD, PAY_WECHAT, UNPAID } from './orderState.ts';
 import type { OrderRow } from './orderRecord.ts';
+import { checkGuardedSecret } from './secretGuard.ts';
 import { q } from './sql.ts';
 
 export function marketType(db: Db, marketId: number): number {
@@ -50,21 +50,41 @@ function markPaid(db: Db, o: OrderRow, payType: number, amount: { payFen: number
   q(db, 'UPDATE order_goods SET order_state = ? WHERE order_id = ? AND is_cancel = 2').run(AWAITING_ACCEPTANCE, o.id);
 }
 
-/** Member-card payment: password, card and balance are checked and the card debited at once. */
-export function payByCard(db: Db, orderId: number, password: unknown, couponId: number | null, now: number): void {
+interface CardPayment {
+  o: OrderRow;
+  hash: string;
+  card: { id: number; balance_fen: number };
+}
+
+/** What a card payment needs, checked before the password so that no other mistake costs a try. */
+function cardPayment(db: Db, orderId: number, password: unknown, now: number): CardPayment & { password: string } {
+  const o = reload(db, orderId);
+  assertPayable(o, now);
+  if (!payMethods(db, o).includes(PAY_CARD)) throw new Fail('该站点不支持会员卡支付');
+  if (typeof password !== 'string' || !/^\d{6}$/.test(password)) throw new Fail('请输入6位数字支付密码');
+  const purchaser = q(db, 'SELECT pay_password_hash FROM purchaser WHERE id = ?').get(o.purchaser_id) as { pay_password_hash: string | null };
+  if (!purchaser.pay_password_hash) throw new Fail('您还未设置支付密码');
+  const card = q(db, 'SELECT id, balance_fen FROM member_card WHERE purchaser_id = ? AND market_id = ? ORDER BY bound_at, id LIMIT 1').get(
+    o.purchaser_id,
+    o.market_id,
+  ) as { id: number; balance_fen: number } | undefined;
+  if (!card) throw new Fail('您还未绑定会员卡');
+  return { o, hash: purchaser.pay_password_hash, card, password };
+}
+
+/**
+ * Member-card payment. The password is checked off the event loop under the lockout; then,
+ * in one transaction, everything is read again (another request may have paid meanwhile) and
+ * the card debited and the order marked paid at once.
+ */
+export async function payByCard(db: Db, orderId: number, password: unknown, couponId: number | null, now: number): Promise<void> {
+  const first = cardPayment(db, orderId, password, now);
+  const wrong = await checkGuardedSecret(db, 'pay', String(first.o.purchaser_id), first.password, first.hash, now, '支付密码错误');
+  if (wrong !== null) throw new Fail(wrong);
   db.transaction(() => {
-    const o = reload(db, orderId);
-    assertPayable(o, now);
-    if (!payMethods(db, o).includes(PAY_CARD)) throw new Fail('该站点不支持会员卡支付');
-    if (typeof password !== 'string' || !/^\d{6}$/.test(password)) throw new Fail('请输入6位数字支付密码');
-    const purchaser = q(db, 'SELECT pay_password_hash FROM purchaser WHERE id = ?').get(o.purchaser_id) as { pay_password_hash: string | null };
-    if (!purchaser.pay_password_hash) throw new Fail('您还未设置支付密码');
-    const card = q(db, 'SELECT id, balance_fen FROM member_card WHERE purchaser_id = ? AND market_id = ? ORDER BY bound_at, id LIMIT 1').get(
-      o.purchaser_id,
-      o.market_id,
-    ) as { id: number; balance_fen: number } | undefined;
-    if (!card) throw new Fail('您还未绑定会员卡');
-    if (!verifySecret(password, purchaser.pay_password_hash)) throw new Fail('支付密码错误');
+    const { o, hash, card } = cardPayment(db, orderId, password, now);
+    // The password changed while it was being checked: the checked one is no longer the password.
+    if (hash !== first.hash) throw new Fail('支付密码错误');
     const amount = withCoupon(db, o, couponId, now);
     const debit = q(db, 'UPDATE member_card SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?').run(amount.payFen, card.id, amount.payFen);
     if (debit.changes !== 1) throw new Fail('您的余额不足，请充值');

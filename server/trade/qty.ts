@@ -21,3 +21,17 @@ export function fromMilli(milli: number): number {
 export function lineAmount(priceFen: number, milli: number): number {
   return Math.round((priceFen * milli) / MILLI);
 }
+
+/** The least quantity (thousandths) whose amount at `priceFen` is at least one fen. */
+export function leastMilli(priceFen: number): number {
+  return priceFen > 0 ? Math.ceil((MILLI / 2) / priceFen) : 0;
+}
+
+/**
+ * A quantity worth nothing once rounded to the fen would take stock for free: refused, with
+ * the least quantity that can be bought.
+ */
+export function zeroAmountProblem(goods: { name: string; price_fen: number; specs_name: string }, milli: number): string | null {
+  if (milli <= 0 || goods.price_fen <= 0 || lineAmount(goods.price_fen, milli) > 0) return null;
+  return `购买数量太少，${goods.name}至少购买${fromMilli(leastMilli(goods.price_fen))}${goods.specs_name || '件'}`;
+}

@@ -4,16 +4,15 @@ import { router } from '../platform/shell';
 import { showModal } from '../platform/ui';
 import { useStore } from '../store';
 import type { ShippingAddress } from '../types/user';
+import { isPlausibleLocation } from '../utils/validate';
 import { useTheme } from './useTheme';
 
 export const CHOOSE_ADDRESS_URL = '/pages/user/address/list?type=order';
 export const BAD_LOCATION_TEXT = '收货地址异常，为了不影响您下单，请重新编辑定位地址';
 
-const located = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v)) && Number(v) !== 0;
-
-/** Both coordinates present and non-zero. */
+/** A real map location, by the rule the address form and the server apply. */
 export function hasLocation(address: ShippingAddress): boolean {
-  return located(address.lat) && located(address.lng);
+  return isPlausibleLocation(address.lat, address.lng);
 }
 
 /** The default entry, else the first; none for an empty list. */

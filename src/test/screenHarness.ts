@@ -129,13 +129,20 @@ export async function startScreenHarness(opts: ScreenOptions) {
   let hold: Promise<void> | null = null;
 
   const apiPath = (url: string) => url.replace(/^\/api\//, '');
+  // Server work that finishes off the event loop (password hashing) is waited for by settle().
+  const inFlight = new Set<Promise<unknown>>();
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    inFlight.add(p);
+    void p.finally(() => inFlight.delete(p)).catch(() => undefined);
+    return p;
+  };
   const transport: Transport = {
     async post(url, body, headers) {
       const path = apiPath(url);
       const fields = { ...((body ?? {}) as Record<string, unknown>) };
       sent.push(opts.recordHeaders ? { path, body: fields, headers } : { path, body: fields });
       if (hold) await hold;
-      const inject = () => app.inject({ method: 'POST', url, payload: fields, headers });
+      const inject = () => track(app.inject({ method: 'POST', url, payload: fields, headers }));
       const override = overrides.get(path);
       const replaced = override ? await override(fields, async () => (await inject()).json() as Envelope) : undefined;
       if (replaced !== undefined) return { status: 200, body: replaced };
@@ -161,7 +168,10 @@ export async function startScreenHarness(opts: ScreenOptions) {
   installChannel(createChannel({ transport, store, ui, config: { BASE_URL: '/api/', VERSION: '1.0.9' }, openLogin: () => undefined }));
 
   async function settle() {
-    for (let i = 0; i < (opts.settleRounds ?? 8); i++) await flushPromises();
+    for (let i = 0; i < (opts.settleRounds ?? 8); i++) {
+      await flushPromises();
+      if (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    }
   }
 
   /** Development-server calls that are not the app's own requests. */

@@ -34,3 +34,14 @@ export function isIdCard(v: unknown): boolean {
   for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
   return ID_CHECK[sum % 11] === id[17];
 }
+
+/**
+ * A delivery place the server accepts: inside mainland China's box (the markets are there), so
+ * never 0/0, which is what a lost location becomes. The server applies the same box.
+ */
+export function isPlausibleLocation(lat: unknown, lng: unknown): boolean {
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN);
+  const a = num(lat);
+  const o = num(lng);
+  return a >= 3 && a <= 54 && o >= 73 && o <= 136;
+}

@@ -7,6 +7,8 @@ const FULL: ShippingAddress = {
   phone: '13800000001',
   region: '广东省广州市天河区天河南街道',
   address: '广州市天河区天河路111号',
+  lat: 23.135,
+  lng: 113.33,
   addr_info: '',
   is_default: 0,
 };
@@ -22,6 +24,10 @@ describe('address form checks, in screen order', () => {
     ['a phone not starting 13-19', { ...FULL, phone: '12800000001' }, '手机号码不正确'],
     ['no region, no place', { ...FULL, region: '', address: '' }, '请选择地区'],
     ['all filled but no place chosen', { ...FULL, address: '' }, '请选择地址'],
+    ['a place at 0/0', { ...FULL, lat: 0, lng: 0 }, '请选择地址'],
+    ['a place with latitude 0', { ...FULL, lat: 0 }, '请选择地址'],
+    ['a place outside the country', { ...FULL, lat: 51.5, lng: -0.12 }, '请选择地址'],
+    ['a place without coordinates', { ...FULL, lat: undefined, lng: undefined }, '请选择地址'],
     ['a phone given as a number', { ...FULL, phone: 13800000001 as unknown as string }, null],
     ['everything there, door number empty', FULL, null],
   ])('%s', (_, form, message) => {

@@ -1,6 +1,6 @@
 import type { Id, RegionNode } from '../../types/common';
 import type { ShippingAddress } from '../../types/user';
-import { isBlank, isDigits, isMobile } from '../../utils/validate';
+import { isBlank, isDigits, isMobile, isPlausibleLocation } from '../../utils/validate';
 
 /** The form's checks in screen order; the first failing one is shown. */
 const RULES: ReadonlyArray<[(form: ShippingAddress) => boolean, string]> = [
@@ -9,6 +9,7 @@ const RULES: ReadonlyArray<[(form: ShippingAddress) => boolean, string]> = [
   [(f) => isMobile(f.phone), '手机号码不正确'],
   [(f) => !isBlank(f.region), '请选择地区'],
   [(f) => !isBlank(f.address), '请选择地址'],
+  [(f) => isPlausibleLocation(f.lat, f.lng), '请选择地址'],
 ];
 
 /** The message of the first failing check, or null when the form may be sent. */
