@@ -48,6 +48,8 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   let startPageY: number | null = null;
   let swipeTimer: ReturnType<typeof setTimeout> | undefined;
   let treeGeneration = 0;
+  /** The tree is on its way: the goods query it leads to has not started yet. */
+  const treeLoading = ref(false);
 
   const firstTypeId = computed(() => store.state.goods.firstTypeId);
 
@@ -75,11 +77,14 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   async function loadTree(): Promise<void> {
     paged.resetList();
     const generation = ++treeGeneration;
+    treeLoading.value = true;
     let tree: GoodsCategory[];
     try {
       tree = await getGoodsCategory();
     } catch {
       return; // the previous tree stays; the channel has told the purchaser
+    } finally {
+      if (generation === treeGeneration) treeLoading.value = false;
     }
     if (generation !== treeGeneration) return;
     goodsTypes.value = Array.isArray(tree) ? tree.filter((c) => c && !isEmptyId(c.id)) : [];
@@ -220,6 +225,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     thirdTypeId,
     firstTypeId,
     firstIndex,
+    treeLoading: treeLoading as Readonly<Ref<boolean>>,
     showTypesDialog,
     refresher,
     isScrollBottom: isScrollBottom as Readonly<Ref<boolean>>,
