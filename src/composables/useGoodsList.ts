@@ -2,6 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { getGoodsCategory, getSearchGoods } from '../api/business';
 import { useStore, type AppStore } from '../store';
 import { usePagedList } from './usePagedList';
+import { takeGoodsTreeAhead } from './goodsTreeAhead';
 import type { Id } from '../types/common';
 import type { GoodsCategory, GoodsRecord } from '../types/goods';
 
@@ -80,7 +81,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     treeLoading.value = true;
     let tree: GoodsCategory[];
     try {
-      tree = await getGoodsCategory();
+      tree = await (takeGoodsTreeAhead(store) ?? getGoodsCategory());
     } catch {
       return; // the previous tree stays; the channel has told the purchaser
     } finally {

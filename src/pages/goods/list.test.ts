@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, ok, startScreens, type Screens } from '../../components/goodsList/harness';
+import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
 
@@ -157,6 +158,20 @@ describe('goods tab, while loading', () => {
     expect(s.sent.map((r) => r.path)).toEqual(['pass/getMarkSelectList', TREE, LIST]);
     expect(toasts).toEqual([]);
     expect(s.all('.goods-row')).toHaveLength(10);
+  });
+
+  it.each([
+    ['the same site: its answer is taken', false, 1],
+    ['another site chosen since: asked again', true, 2],
+  ])('a tree asked for while the tab opens, %s', async (_name, siteChanged, trees) => {
+    askGoodsTreeAhead(s.store);
+    if (siteChanged) s.store.commit('user/SET_USERMARKET', { ...s.store.state.user.userMarket, id: 2 });
+    await s.open('pages/goods/list');
+    expect(s.bodies(TREE)).toHaveLength(trees);
+    expect(s.bodies(LIST)).toHaveLength(1);
+    // Taken once: a later load asks the server.
+    await pullDown();
+    expect(s.bodies(TREE)).toHaveLength(trees + 1);
   });
 });
 
