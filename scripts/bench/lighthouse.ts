@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
-import { chromiumFlags, chromiumPath, median, report, startApp } from './lib/app.ts';
+import { chromiumFlags, chromiumPath, median, report, runBench, startApp } from './lib/app.ts';
 
 const RUNS = 3;
 
@@ -68,10 +68,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

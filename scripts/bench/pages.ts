@@ -6,7 +6,7 @@
 //   fetched) and warm (back on the home, the same tap again).
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath, median, report, startApp } from './lib/app.ts';
+import { chromiumPath, median, report, runBench, startApp } from './lib/app.ts';
 
 const FIRST_VIEW_BUDGET = 100 * 1024;
 const COLD_MS = 300;
@@ -112,10 +112,4 @@ async function main(): Promise<number> {
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -83,3 +83,14 @@ export function report(name: string, value: string, target: string, met: boolean
   console.log(`  ${met ? 'met   ' : 'MISSED'}  ${name}: ${value} (target ${target})`);
   return met;
 }
+
+/** Runs a benchmark's main and exits with its code; an error is printed and fails it. */
+export function runBench(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
