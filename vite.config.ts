@@ -1,5 +1,6 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -18,6 +19,31 @@ function versionManifest(): Plugin {
     generateBundle() {
       const version = process.env.VITE_VERSION ?? '1.0.9';
       this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version }) + '\n' });
+    },
+  };
+}
+
+// The kit's icon stylesheet carries its font inline, so every screen that uses a control with an
+// icon in it would download the whole font with its CSS. As a file of its own the font is fetched
+// only when a kit icon is actually drawn. (The stylesheet's second source points off this server.)
+function kitIconFontAsFile(): Plugin {
+  let cacheDir = '';
+  return {
+    name: 'kit-icon-font-as-file',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = config.cacheDir;
+    },
+    async transform(code, id) {
+      if (!id.split('?')[0].endsWith('/vant/es/icon/index.css')) return null;
+      const found = /src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)[^;}]*/.exec(code);
+      if (!found) return null;
+      const font = Buffer.from(found[1], 'base64');
+      const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, font);
+      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      return { code: code.replace(found[0], `src:url(${url}) format("woff2")`), map: null };
     },
   };
 }
@@ -48,7 +74,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress()],
+  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress()],
   server: {
     proxy: {
       '/api': devServer,

@@ -63,3 +63,24 @@ test('opening the app at a page address shows that page alone, with the way home
   await expect(page.getByText('页面不存在')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a page below the top is out of the layout but keeps its scroll for when it returns', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await closeMarketDialog(page);
+  const home = shown(page, 'pages/home/index');
+  const body = home.locator('.shell-page__body');
+  await expect(home.locator('.hot-goods, .recommend-blocks').first()).toBeVisible();
+  await body.evaluate((el) => el.scrollTo(0, 600));
+  await page.evaluate(() => {
+    location.hash = '#/pages/home/search';
+  });
+  await expect(shown(page, 'pages/home/search')).toBeVisible();
+  const below = page.locator('section[data-page="pages/home/index"]');
+  await expect(below).toHaveClass(/shell-page--hidden/);
+  expect(await below.evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+  await page.goBack();
+  await expect(home).toBeVisible();
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(600);
+  expect(errors).toEqual([]);
+});

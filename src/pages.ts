@@ -3,6 +3,8 @@ import type { PackageName, PageDefinition } from './platform/shell';
 // The app opens on the home: its code comes with the entry instead of a round trip later, and
 // it is drawn in a task of its own so that the start does not hold the browser up in one piece.
 import HomePage from './pages/home/index.vue';
+import { store } from './store';
+import { askGoodsTreeAhead } from './composables/goodsTreeAhead';
 
 const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 
@@ -62,7 +64,16 @@ export const pages: readonly PageDefinition[] = [
   page('pages/home/limitTime', '限时抢购', ['refresh', 'ownBar'], 'main', main(() => import('./pages/home/limitTime.vue'))),
   page('pages/home/search', '搜索', [], 'main', main(() => import('./pages/home/search.vue'))),
   page('pages/goods/purApply', '采购需求', [], 'main', main(() => import('./pages/goods/purApply.vue'))),
-  page('pages/goods/list', '全部商品', ['tab', 'ownBar', 'fixed'], 'main', main(() => import('./pages/goods/list.vue'))),
+  page(
+    'pages/goods/list',
+    '全部商品',
+    ['tab', 'ownBar', 'fixed'],
+    'main',
+    main(() => {
+      askGoodsTreeAhead(store);
+      return import('./pages/goods/list.vue');
+    }),
+  ),
   page('pages/wholesaler/index', '批发商', ['refresh', 'ownBar'], 'main', main(() => import('./pages/wholesaler/index.vue'))),
   page('pages/wholesaler/store', '批发商商铺', ['ownBar', 'fixed'], 'main', main(() => import('./pages/wholesaler/store.vue'))),
   page('pages/wholesaler/storeInfo', '店铺介绍', [], 'main', main(() => import('./pages/wholesaler/storeInfo.vue'))),

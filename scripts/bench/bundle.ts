@@ -1,14 +1,16 @@
 // Builds the app and prints the gzip bytes the first screen loads (index.html, the entry with
 // its static imports, the home page with its static imports, and all their CSS), about how much
 // of it the shell alone is (everything but the home page's own code), then the bytes of each
-// lazily loaded chunk.
+// lazily loaded chunk. What a visitor's browser really fetches for the home, its market dialog
+// included, is measured in pages.ts.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Manifest, type Plugin, type Rollup } from 'vite';
+import { report } from './lib/app.ts';
 
-const FIRST_SCREEN_BUDGET = 120 * 1024;
+const FIRST_SCREEN_BUDGET = 100 * 1024;
 const HOME = 'src/pages/home/index.vue';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -88,7 +90,8 @@ try {
   const css = sum([...first].filter((f) => f.endsWith('.css')));
   const html = gz('index.html');
   const total = js + css + html;
-  console.log(`first screen (entry + home): ${kb(total)} gzip (js ${kb(js)}, css ${kb(css)}, html ${kb(html)}), budget ${kb(FIRST_SCREEN_BUDGET)}`);
+  console.log(`first screen (entry + home): ${kb(total)} gzip (js ${kb(js)}, css ${kb(css)}, html ${kb(html)})`);
+  report('entry with the home, static imports (gzip)', kb(total), `<= ${kb(FIRST_SCREEN_BUDGET)}`, total <= FIRST_SCREEN_BUDGET);
 
   // Estimated by each chunk's share of module bytes; the CSS is counted whole.
   const shellJs = jsFiles.reduce((n, f) => {
@@ -107,10 +110,7 @@ try {
   console.log('lazy chunks (gzip, beyond the first screen):');
   for (const c of lazy) console.log(`  ${kb(c.bytes).padStart(9)}  ${c.name}`);
 
-  if (total > FIRST_SCREEN_BUDGET) {
-    console.log(`first screen over budget by ${kb(total - FIRST_SCREEN_BUDGET)}`);
-    process.exitCode = 1;
-  }
+  if (total > FIRST_SCREEN_BUDGET) process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -1,47 +1,26 @@
-// Lighthouse performance score of the home screen (mobile, simulated throttling) with the demo
-// data: the built app and the development server on a free loopback port, in the system Chromium.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Lighthouse (mobile, simulated throttling) on the home and the goods list tab as a first-time
+// visitor opens them, with the demo data: each figure is the median of three runs.
+import { writeFileSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
+import { chromiumFlags, chromiumPath, median, report, runBench, startApp } from './lib/app.ts';
 
-const TARGET = 95;
 const RUNS = 3;
-const root = join(import.meta.dirname, '..', '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
+interface Target {
+  name: string;
+  path: string;
+  score: number;
+  lcpMs?: number;
+  tbtMs?: number;
+  cls: number;
 }
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  return found.status === 0 ? found.stdout.trim().split('\n')[0] : undefined;
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
+const TARGETS: Target[] = [
+  { name: 'home', path: '', score: 98, lcpMs: 1600, tbtMs: 100, cls: 0.02 },
+  { name: 'goods list tab', path: '#/pages/goods/list', score: 95, cls: 0.02 },
+];
 
 async function main(): Promise<number> {
   const chromePath = chromiumPath();
@@ -49,48 +28,44 @@ async function main(): Promise<number> {
     console.log('no Chromium on this machine (install it, or set CHROMIUM_PATH): lighthouse skipped');
     return 1;
   }
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'bench-lighthouse-'));
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', join(dir, 'db.sqlite'), '--reset', '--build-if-needed'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  const url = `http://127.0.0.1:${port}/`;
+  const app = await startApp();
   let chrome: chromeLauncher.LaunchedChrome | undefined;
+  let ok = true;
   try {
-    await waitFor(url, 180_000);
-    chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-    });
-    // One run swings with whatever else the machine is doing; the median of a few is the figure.
-    const runs: Result[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
-      if (!result?.lhr) throw new Error('lighthouse gave no result');
-      runs.push(result.lhr);
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromiumFlags });
+    for (const t of TARGETS) {
+      // One run swings with whatever else the machine is doing; the median of a few is the figure.
+      const runs: Result[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const result = await lighthouse(app.url + t.path, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+        if (!result?.lhr) throw new Error('lighthouse gave no result');
+        runs.push(result.lhr);
+      }
+      const scores = runs.map((lhr) => Math.round((lhr.categories.performance.score ?? 0) * 100));
+      const num = (id: string) => median(runs.map((lhr) => lhr.audits[id]?.numericValue ?? Number.NaN));
+      // The whole report of the median-scoring run, for finding out where the time goes.
+      const dump = process.env.LIGHTHOUSE_REPORT;
+      if (dump) writeFileSync(dump.replace(/(\.json)?$/, `-${t.name.replace(/\W+/g, '-')}.json`), JSON.stringify(runs[scores.indexOf(median(scores))]));
+
+      const score = median(scores);
+      const lcp = num('largest-contentful-paint');
+      const tbt = num('total-blocking-time');
+      const cls = num('cumulative-layout-shift');
+      console.log(`${t.name} (mobile, simulated throttling), median of ${RUNS} runs (scores ${scores.join(', ')}):`);
+      console.log(`  FCP ${(num('first-contentful-paint') / 1000).toFixed(2)} s, SI ${(num('speed-index') / 1000).toFixed(2)} s`);
+      ok = report(`${t.name} performance score`, String(score), `>= ${t.score}`, score >= t.score) && ok;
+      const lcpText = `${(lcp / 1000).toFixed(2)} s`;
+      if (t.lcpMs) ok = report(`${t.name} LCP`, lcpText, `<= ${(t.lcpMs / 1000).toFixed(1)} s`, lcp <= t.lcpMs) && ok;
+      else console.log(`  LCP ${lcpText}`);
+      if (t.tbtMs) ok = report(`${t.name} TBT`, `${Math.round(tbt)} ms`, `<= ${t.tbtMs} ms`, tbt <= t.tbtMs) && ok;
+      else console.log(`  TBT ${Math.round(tbt)} ms`);
+      ok = report(`${t.name} CLS`, cls.toFixed(3), `<= ${t.cls}`, cls <= t.cls) && ok;
     }
-    const scoreOf = (lhr: Result): number => Math.round((lhr.categories.performance.score ?? 0) * 100);
-    const lhr = [...runs].sort((a, b) => scoreOf(a) - scoreOf(b))[Math.floor(RUNS / 2)];
-    // The whole median report, for finding out where the time goes.
-    if (process.env.LIGHTHOUSE_REPORT) writeFileSync(process.env.LIGHTHOUSE_REPORT, JSON.stringify(lhr));
-    const score = scoreOf(lhr);
-    const metric = (id: string): string => lhr.audits[id]?.displayValue ?? '-';
-    console.log(`home (mobile, simulated throttling): performance ${score}, median of ${runs.map(scoreOf).join(', ')} (target ${TARGET})`);
-    console.log(`  FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, CLS ${metric('cumulative-layout-shift')}, SI ${metric('speed-index')}`);
-    return score >= TARGET ? 0 : 1;
+    return ok ? 0 : 1;
   } finally {
     await chrome?.kill();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    app.stop();
   }
 }
 
-main().then(
-  (code) => process.exit(code),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -2,6 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { getGoodsCategory, getSearchGoods } from '../api/business';
 import { useStore, type AppStore } from '../store';
 import { usePagedList } from './usePagedList';
+import { takeGoodsTreeAhead } from './goodsTreeAhead';
 import type { Id } from '../types/common';
 import type { GoodsCategory, GoodsRecord } from '../types/goods';
 
@@ -48,6 +49,8 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   let startPageY: number | null = null;
   let swipeTimer: ReturnType<typeof setTimeout> | undefined;
   let treeGeneration = 0;
+  /** The tree is on its way: the goods query it leads to has not started yet. */
+  const treeLoading = ref(false);
 
   const firstTypeId = computed(() => store.state.goods.firstTypeId);
 
@@ -75,11 +78,14 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   async function loadTree(): Promise<void> {
     paged.resetList();
     const generation = ++treeGeneration;
+    treeLoading.value = true;
     let tree: GoodsCategory[];
     try {
-      tree = await getGoodsCategory();
+      tree = await (takeGoodsTreeAhead(store) ?? getGoodsCategory());
     } catch {
       return; // the previous tree stays; the channel has told the purchaser
+    } finally {
+      if (generation === treeGeneration) treeLoading.value = false;
     }
     if (generation !== treeGeneration) return;
     goodsTypes.value = Array.isArray(tree) ? tree.filter((c) => c && !isEmptyId(c.id)) : [];
@@ -220,6 +226,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     thirdTypeId,
     firstTypeId,
     firstIndex,
+    treeLoading: treeLoading as Readonly<Ref<boolean>>,
     showTypesDialog,
     refresher,
     isScrollBottom: isScrollBottom as Readonly<Ref<boolean>>,

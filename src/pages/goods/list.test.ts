@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, ok, startScreens, type Screens } from '../../components/goodsList/harness';
+import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
+import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -122,6 +124,54 @@ describe('goods tab, first opening', () => {
     await s.open('pages/goods/list');
     expect(toasts).toContain('网络开小差了');
     expect(s.all('.v-empty')).toHaveLength(1);
+  });
+});
+
+describe('goods tab, while loading', () => {
+  /** Holds every request to `path` until `release`. */
+  function hold(path: string) {
+    const held: Array<() => void> = [];
+    s.overrides.set(path, () => new Promise((resolve) => held.push(() => resolve(undefined))));
+    return () => {
+      s.overrides.delete(path);
+      held.forEach((r) => r());
+    };
+  }
+
+  it.each([
+    ['the tree', TREE],
+    ['the first page', LIST],
+  ])('while %s is on its way the pane shows its loading state, keeps the tags row room and no hint', async (_name, path) => {
+    const release = hold(path);
+    await s.open('pages/goods/list');
+    expect(s.all('.v-loading')).toHaveLength(1);
+    expect(s.all('.v-empty')).toHaveLength(0);
+    expect(s.all('.goods-list__next')).toHaveLength(0);
+    expect(s.all('.third-tags')).toHaveLength(1);
+    release();
+    await s.settle();
+  });
+
+  it('opened before a site was chosen, it has the site chosen first and asks for its tree once', async () => {
+    s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });
+    await s.open('pages/goods/list');
+    expect(s.sent.map((r) => r.path)).toEqual(['pass/getMarkSelectList', TREE, LIST]);
+    expect(toasts).toEqual([]);
+    expect(s.all('.goods-row')).toHaveLength(10);
+  });
+
+  it.each([
+    ['the same site: its answer is taken', false, 1],
+    ['another site chosen since: asked again', true, 2],
+  ])('a tree asked for while the tab opens, %s', async (_name, siteChanged, trees) => {
+    askGoodsTreeAhead(s.store);
+    if (siteChanged) s.store.commit('user/SET_USERMARKET', { ...s.store.state.user.userMarket, id: 2 });
+    await s.open('pages/goods/list');
+    expect(s.bodies(TREE)).toHaveLength(trees);
+    expect(s.bodies(LIST)).toHaveLength(1);
+    // Taken once: a later load asks the server.
+    await pullDown();
+    expect(s.bodies(TREE)).toHaveLength(trees + 1);
   });
 });
 

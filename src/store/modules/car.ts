@@ -1,6 +1,5 @@
 import type { Module } from 'vuex';
 import { changeShopCar, deleteShopCarGoods, getShopCarList } from '../../api/business';
-import { cmp, sum, toNumber } from '../../utils/decimal';
 import { showModal, showToast } from '../../platform/ui';
 import { router } from '../../platform/shell';
 import type { CartGroup } from '../../types/cart';
@@ -88,6 +87,12 @@ export const QUIET_PERIOD_MS = 800;
 let quietTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Resolves after the quiet period; a wait cancelled by a newer one never settles. */
+// The start-up code carries the store, but a visitor's home does no cart arithmetic: the decimal
+// library comes with the first cart action (a buying screen has usually brought it already).
+type DecimalModule = typeof import('../../utils/decimal');
+let decimal: DecimalModule | undefined;
+const loadDecimal = async (): Promise<DecimalModule> => (decimal ??= await import('../../utils/decimal'));
+
 function quietPeriod(): Promise<void> {
   clearTimeout(quietTimer);
   return new Promise((resolve) => {
@@ -157,6 +162,7 @@ export const car: Module<CarState, RootState> = {
         }
       }
       // Weighed goods have decimal quantities; add them exactly.
+      const { sum, toNumber } = await loadDecimal();
       commit('SET_COUNT', toNumber(sum(quantities)));
       commit('SET_LIST', list);
       return list;
@@ -164,6 +170,7 @@ export const car: Module<CarState, RootState> = {
     async addCar({ dispatch, rootGetters, rootState }, change: AddCarChange): Promise<CartGroup[] | undefined> {
       const getters = rootGetters as { isLogin: boolean; userInfo: UserInfo };
       if (!passPurchaseGates(getters, rootState.setting.$theme, change.isOperate)) return undefined;
+      const { cmp } = decimal ?? (await loadDecimal());
       let send = cmp(change.num, 0) !== 0;
       // A reduction needs no stock, so a line left above a lowered stock can still be brought down.
       if (cmp(change.num, 0) >= 0 && cmp(change.goodsNum, change.stock) > 0) {
