@@ -51,7 +51,7 @@ async function share(data: ShareData): Promise<void> {
   }
 }
 
-export const browserServices: Services = {
+export const browserServices: Omit<Services, 'showMap'> = {
   previewImage(current, urls) {
     void previewHost().then((h) => h.open(current, urls));
   },

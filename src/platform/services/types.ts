@@ -21,6 +21,24 @@ export interface ShareData {
   imageUrl?: string;
 }
 
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  /** Text drawn beside the marker. */
+  label: string;
+}
+
+export interface MapViewOptions {
+  latitude: number;
+  longitude: number;
+  markers: MapMarker[];
+}
+
+export interface MapView {
+  update(opts: MapViewOptions): void;
+  destroy(): void;
+}
+
 /** The phone services. Each rejects with an Error whose message can be shown to the purchaser. */
 export interface Services {
   previewImage(current: string, urls: string[]): void;
@@ -35,4 +53,6 @@ export interface Services {
   share(data: ShareData): Promise<void>;
   scanCode(): Promise<string>;
   chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<ChosenLocation>;
+  /** Draws a map with labelled markers into `el`. */
+  showMap(el: HTMLElement, opts: MapViewOptions): Promise<MapView>;
 }

@@ -1,0 +1,33 @@
+import { computed, ref } from 'vue';
+import { getOrderDetail } from '../api/business';
+import type { OrderDetail } from '../types/order';
+import { blocksOf, deliveryWindow } from './useOrder';
+
+/** One order's detail, replaced by every load; a failed load keeps what was there. */
+export function useOrderDetail() {
+  const detail = ref<OrderDetail | null>(null);
+  const loading = ref(false);
+  const failed = ref(false);
+  let turn = 0;
+
+  async function load(orderId: string): Promise<void> {
+    const mine = ++turn;
+    loading.value = true;
+    failed.value = false;
+    try {
+      const reply = await getOrderDetail(orderId);
+      if (mine !== turn) return;
+      detail.value = typeof reply === 'object' && reply !== null ? reply : null;
+      failed.value = detail.value === null;
+    } catch {
+      if (mine === turn) failed.value = true;
+    } finally {
+      if (mine === turn) loading.value = false;
+    }
+  }
+
+  const blocks = computed(() => blocksOf(detail.value?.info));
+  const delivery = computed(() => deliveryWindow(detail.value?.delivery_start_time, detail.value?.delivery_end_time));
+
+  return { detail, blocks, delivery, loading, failed, load };
+}
