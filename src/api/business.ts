@@ -237,7 +237,8 @@ export function postOrderRefund(fields: {
 export function postOrderServiceRefund(fields: {
   amount: number | string;
   remark: string;
-  img: string;
+  /** Sent once a picture was added, also when all were deleted again. */
+  img?: string;
   order_no: string;
   type: 1;
 }): Promise<unknown> {
