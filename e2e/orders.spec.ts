@@ -138,7 +138,7 @@ test('a paid order waiting for the wholesaler is refunded line by line', async (
   const refund = shown(page, 'pages/user/order/refund');
   await expect(refund.locator('.refund__line')).toHaveCount(2);
   const before = await orderOf(page, orderId);
-  await expect(refund.locator('.refund__row b')).toHaveText(`￥${before.total_amount}`);
+  await expect(refund.locator('.refund__row b')).toHaveText(`￥${Number(before.total_amount).toFixed(2)}`);
   await refund.locator('.refund__line .v-checkbox').nth(1).click();
   await expect(refund.locator('.refund__all .v-checkbox')).toHaveAttribute('aria-checked', 'false');
   await refund.getByPlaceholder('请输入退款说明').fill('多下了一样');
@@ -182,7 +182,7 @@ test('an after-sale request with a picture shows on the order detail', async ({ 
   // Past the menu, back on the detail with the record and its picture.
   await expect(detail).toBeVisible();
   await expect(detail.getByText('售后信息')).toBeVisible();
-  await expect(detail.locator('.after-sale-info')).toContainText('￥0.5');
+  await expect(detail.locator('.after-sale-info')).toContainText('￥0.50');
   await expect(detail.locator('.after-sale-info__pic')).toHaveCount(1);
   await expect(detail.getByRole('button', { name: '申请售后' })).toHaveCount(0);
   await snap(page, 'orders-detail-after-sale');

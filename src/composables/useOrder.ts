@@ -3,7 +3,7 @@ import { postCancelOrder, postOrderConfirm } from '../api/business';
 import { showModal, showToast } from '../platform/ui';
 import type { Id } from '../types/common';
 import type { AfterSaleRecord, OrderDetail, OrderGoodsLine, OrderRecord, OrderSupplierBlock } from '../types/order';
-import { sub } from '../utils/decimal';
+import { fixed2, sub } from '../utils/decimal';
 import { slotLabel } from './useCheckoutTime';
 import { useTheme } from './useTheme';
 
@@ -62,12 +62,11 @@ export function hms(ms: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-export const refundedAmount = (o: Pick<OrderRecord, 'order_amount_total' | 'total_amount'>): string =>
-  sub(o.order_amount_total, o.total_amount).toFixed();
+export const refundedAmount = (o: Pick<OrderRecord, 'order_amount_total' | 'total_amount'>): string => fixed2(sub(o.order_amount_total, o.total_amount));
 
 /** "合计：": what was refunded for refund states, else what the order costs now. */
 export function shownAmount(o: Pick<OrderRecord, 'order_state' | 'order_amount_total' | 'total_amount'>): string {
-  return REFUND_STATES.includes(Number(o.order_state)) ? refundedAmount(o) : String(o.total_amount ?? '');
+  return REFUND_STATES.includes(Number(o.order_state)) ? refundedAmount(o) : fixed2(o.total_amount);
 }
 
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);

@@ -3,7 +3,7 @@ import { getOrderDetail, postOrderRefund } from '../api/business';
 import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
 import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock } from '../types/order';
-import { mul, sum } from '../utils/decimal';
+import { fixed2, mul, sum } from '../utils/decimal';
 import { blocksOf, isLineLive } from './useOrder';
 import { useTicks } from './useTicks';
 
@@ -28,7 +28,7 @@ export function useRefund() {
   const hasCoupon = computed(() => present(detail.value?.coupon_id));
 
   const allAmount = computed(() =>
-    ticks.allSelected.value ? String(detail.value?.total_amount ?? 0) : sum(ticks.selectedLines.value.map((l) => mul(l.goods_price, l.goods_number))).toFixed(),
+    fixed2(ticks.allSelected.value ? detail.value?.total_amount : sum(ticks.selectedLines.value.map((l) => mul(l.goods_price, l.goods_number)))),
   );
 
   async function load(orderId: string): Promise<void> {
