@@ -188,3 +188,44 @@ test('an after-sale request with a picture shows on the order detail', async ({ 
   await snap(page, 'orders-detail-after-sale');
   expect(errors).toEqual([]);
 });
+
+test('the demo orders show every state: expiry, refunds, offline orders, a rejected after-sale, a supplementary order', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await logInAs(page, request, PHONE);
+  await page.goto('/#/pages/user/order/list');
+  const list = shown(page, 'pages/user/order/list');
+  const pill = (text: string) => list.locator('.order-list__pill', { hasText: text });
+
+  await pill('待付款').click();
+  await expect(list.getByText('订单已过期，请重新下单')).toBeVisible();
+  await expect(list.getByText(/失效时间：\d\d:\d\d:\d\d/)).toBeVisible();
+  await snap(page, 'orders-list-unpaid');
+
+  await pill('退款/售后').click();
+  await expect(list.locator('.order-card__state').first()).toBeVisible();
+  const states = await list.locator('.order-card__state').allTextContents();
+  expect(new Set(states.map((t) => t.trim()))).toEqual(new Set(['售后处理中', '退款中', '已退款']));
+  await snap(page, 'orders-list-refunds');
+
+  await pill('补单').click();
+  await list.locator('.order-card__head').first().click();
+  const detail = shown(page, 'pages/user/order/detail');
+  await expect(detail.getByText('订单类型')).toBeVisible();
+  await expect(detail.locator('.order-detail__bar')).toHaveCount(0);
+  await snap(page, 'orders-detail-supplementary');
+
+  await page.goto('/#/pages/user/order/list');
+  await pill('已完成').click();
+  await list.locator('.order-card', { hasText: '菠菜' }).first().locator('.order-card__head').click();
+  await expect(detail.getByText('驳回理由')).toBeVisible();
+  await expect(detail.locator('.after-sale-info__pic')).toHaveCount(2);
+  await detail.locator('.after-sale-info__pic').first().scrollIntoViewIfNeeded();
+  await snap(page, 'orders-detail-rejected-after-sale');
+
+  await page.goto('/#/pages/user/order/list');
+  await list.locator('.order-list__type', { hasText: '线下订单' }).click();
+  await expect(list.locator('.order-list__pill')).toHaveCount(0);
+  await expect(list.locator('.order-card')).toHaveCount(2);
+  await snap(page, 'orders-list-offline');
+  expect(errors).toEqual([]);
+});
