@@ -8,6 +8,8 @@ export function useOrderDetail() {
   const detail = ref<OrderDetail | null>(null);
   const loading = ref(false);
   const failed = ref(false);
+  /** Counts the replies taken, so what is judged when drawn (the pay window) is drawn afresh. */
+  const loads = ref(0);
   let turn = 0;
 
   async function load(orderId: string): Promise<void> {
@@ -19,6 +21,7 @@ export function useOrderDetail() {
       if (mine !== turn) return;
       detail.value = typeof reply === 'object' && reply !== null ? reply : null;
       failed.value = detail.value === null;
+      loads.value += 1;
     } catch {
       if (mine === turn) failed.value = true;
     } finally {
@@ -29,5 +32,5 @@ export function useOrderDetail() {
   const blocks = computed(() => blocksOf(detail.value?.info));
   const delivery = computed(() => deliveryWindow(detail.value?.delivery_start_time, detail.value?.delivery_end_time));
 
-  return { detail, blocks, delivery, loading, failed, load };
+  return { detail, blocks, delivery, loading, failed, loads, load };
 }

@@ -94,6 +94,19 @@ describe('the state', () => {
     expect(maps).toEqual([]);
   });
 
+  it('counts down to zero without redrawing; a pull-down then shows the order expired', async () => {
+    vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await openDetail(s.orderIn(0).id);
+    expect(s.one('.order-detail__count').textContent).toMatch(/失效时间：00:2\d:\d\d/);
+    vi.advanceTimersByTime(40 * 60 * 1000);
+    await s.settle();
+    expect(s.one('.order-detail__count').textContent).toContain('00:00:00');
+    expect(buttons()).toEqual(['取消订单', '立即付款']);
+    await s.pageEvent('pullDownRefresh');
+    expect(s.one('.order-detail__count').textContent).toContain('订单已过期，请重新下单');
+    expect(buttons()).toEqual(['取消订单']);
+  });
+
   it('cancels an unpaid order and shows it again', async () => {
     const { id } = s.orderIn(0);
     await openDetail(id);
