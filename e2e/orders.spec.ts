@@ -66,7 +66,7 @@ test('a paid order is followed to its end, received line by line and bought agai
   await expect(detail.getByRole('button', { name: '致电采手' })).toBeVisible();
   await snap(page, 'orders-detail-delivering');
 
-  // Back to the list (it lands on the Mine tab), then the list again from the delivering pill.
+  // The list again, through its delivering pill.
   await page.goto('/#/pages/user/order/list');
   await list.locator('.order-list__pill', { hasText: '配送中' }).click();
   const delivering = list.locator('.order-card').first();

@@ -29,8 +29,10 @@ export function useOrderList() {
     }
   });
 
+  /** Orders belong to a session: without one nothing is asked (the screen offers the login). */
   function initPage(): Promise<boolean> {
     failed.value = false;
+    if (!store.getters.isLogin) return Promise.resolve(false);
     return paged.initPage();
   }
 

@@ -165,6 +165,14 @@ describe('cards', () => {
     expect(s.topPath()).toBe('pages/goods/list');
   });
 
+  it('asks nothing without a session and offers the login', async () => {
+    s.store.commit('user/SET_TOKEN', '');
+    await s.openOver(LIST);
+    await s.tap(s.all('.order-list__pill')[1]);
+    expect(listBodies()).toEqual([]);
+    expect(s.one('.order-list__content').textContent).toContain('您还未登录');
+  });
+
   it('shows a failed first page with a way to try again', async () => {
     s.overrides.set('purchaserOrder/getOrderList', () => ({ code: 500, msg: '服务繁忙', data: null }));
     await s.openOver(LIST);
