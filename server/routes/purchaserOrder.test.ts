@@ -232,6 +232,37 @@ describe('receipt, refunds and after-sales', () => {
   });
 });
 
+describe('the market moving an order on (development provider)', () => {
+  it('walks a paid order through preparing, the courier, delivery and completion', async () => {
+    const id = await createOrder();
+    await payByCard(id);
+    const seen: Record<string, unknown>[] = [];
+    for (const state of [2, 3, 4, 5, 6]) {
+      await setState(id, state);
+      const o = await detail(id);
+      seen.push({ state: o.order_state, text: o.order_state_value, rider: o.rider_phone, receipt: o.info[0].goodsInfo[0].is_confirm_receipt, lineState: o.info[0].goodsInfo[0].order_state });
+    }
+    expect(seen).toEqual([
+      { state: 2, text: '备货中', rider: '', receipt: 1, lineState: 2 },
+      { state: 3, text: '待采手接单', rider: '', receipt: 1, lineState: 3 },
+      { state: 4, text: '采手已接单', rider: '13900001111', receipt: 1, lineState: 4 },
+      { state: 5, text: '配送中', rider: '13900001111', receipt: 1, lineState: 5 },
+      { state: 6, text: '已完成', rider: '13900001111', receipt: 2, lineState: 6 },
+    ]);
+    expect((await detail(id)).complete_time).not.toBe('');
+  });
+
+  it.each([
+    [9, '退款中'],
+    [12, '补单'],
+  ])('moves it to state %i (%s) too', async (state, text) => {
+    const id = await createOrder();
+    await payByCard(id);
+    await setState(id, state);
+    expect(await detail(id)).toMatchObject({ order_state: state, order_state_value: text });
+  });
+});
+
 describe('remark tags', () => {
   it('lists the tag texts in order', async () => {
     expect(await k.ok('purchaserOrder/getRemarkLable')).toEqual(['请尽快送达', '到了电话联系', '放在门口即可', '轻拿轻放', '分开包装', '需要开发票']);

@@ -200,9 +200,9 @@ export function createOrder(fields: OrderCreateFields): Promise<CreatedOrder> {
   return channel().post<CreatedOrder>('purchaserOrder/create', fields);
 }
 
-/** `state` null for all states; `order_type` 1 online, 2 offline. */
+/** `state` empty for all states (and always for offline orders); `order_type` 1 online, 2 offline. */
 export function getOrderList(
-  fields: PageFields & { state: number | null; order_type: number },
+  fields: PageFields & { state: number | ''; order_type: number },
 ): Promise<Paged<OrderRecord>> {
   return channel().post<Paged<OrderRecord>>('purchaserOrder/getOrderList', fields);
 }
@@ -237,7 +237,8 @@ export function postOrderRefund(fields: {
 export function postOrderServiceRefund(fields: {
   amount: number | string;
   remark: string;
-  img: string;
+  /** Sent once a picture was added, also when all were deleted again. */
+  img?: string;
   order_no: string;
   type: 1;
 }): Promise<unknown> {

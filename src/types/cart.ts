@@ -114,6 +114,8 @@ export interface OftenBuyGoods {
   goodsStatus?: string;
   goodsNum: number;
   goodsStock: number;
+  /** The unit the price and quantity are counted in. */
+  specsName?: string;
   /** Re-order form only; 0 for none. */
   limitNumber?: number;
 }

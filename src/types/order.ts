@@ -8,6 +8,8 @@ export interface OrderGoodsLine {
   goods_img?: string;
   goods_price: number | string;
   goods_number: number | string;
+  /** The unit the price and quantity are counted in ("斤", "箱"). */
+  specs_name?: string;
   order_no: string;
   order_state: number;
   /** 2: neither cancelled nor refunded; otherwise `is_cancel_value` says how. */

@@ -126,6 +126,40 @@ export function seed({ db, clock }: SeedContext): void {
   pay(offline, at(9));
   moveOrder(db, offline, 6, at(9));
 
+  // Bought at the market: a second offline order, of another day.
+  const offlineLater = place(12, 8, 2);
+  pay(offlineLater, at(8));
+  moveOrder(db, offlineLater, 6, at(8));
+
+  // A completed order whose after-sale, with its pictures, the market turned down.
+  const rejected = place(13, 8);
+  pay(rejected, at(8));
+  moveOrder(db, rejected, 6, at(7));
+  db.prepare(
+    `INSERT INTO after_sale (order_id, amount_fen, remark, img, status_code, info, prev_state, created_at, reviewed_at)
+     VALUES (?, 800, '菠菜叶子发黄', 'goods/bocai.png,goods/baicai.png', 3, '凭证不清晰，请补充照片后重新申请', 6, ?, ?)`,
+  ).run(rejected, at(7) + 3600, at(7) + 7200);
+
+  // One line refunded before acceptance, the rest of the refund still under way.
+  const partRefund = place(14, 6);
+  pay(partRefund, at(6));
+  // By hand, as for the refunded order below: the seeded payments never took money off the card.
+  const line = db.prepare('SELECT id, goods_id, amount_fen FROM order_goods WHERE order_id = ? ORDER BY id LIMIT 1').get(partRefund) as {
+    id: number;
+    goods_id: number;
+    amount_fen: number;
+  };
+  releaseStock(db, partRefund, [line.goods_id]);
+  db.prepare('UPDATE order_goods SET is_cancel = 3, order_state = 10 WHERE id = ?').run(line.id);
+  db.prepare('UPDATE order_goods SET order_state = 9 WHERE order_id = ? AND is_cancel = 2').run(partRefund);
+  db.prepare('UPDATE purchase_order SET order_state = 9, total_amount_fen = total_amount_fen - ?, refund_time = ? WHERE id = ?').run(line.amount_fen, at(6) + 600, partRefund);
+  db.prepare("INSERT INTO refund (order_id, type, goods_ids, amount_fen, remark, created_at) VALUES (?, 3, ?, ?, '少要一样', ?)").run(
+    partRefund,
+    String(line.goods_id),
+    line.amount_fen,
+    at(6) + 600,
+  );
+
   const refunded = place(3, 7);
   pay(refunded, at(7));
   releaseStock(db, refunded);

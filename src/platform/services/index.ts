@@ -16,8 +16,8 @@ function lazily<K extends AsyncService>(load: () => Promise<Pick<Services, K>>, 
 
 const scanning = lazily(() => import('./scan').then((m) => m.scanServices), ['scanCode']);
 const devPlaces = lazily(() => import('./location').then((m) => m.developmentLocation), ['chooseLocation']);
-// The slot of the development provider's drawn map.
-const drawnMap: Pick<Services, 'showMap'> = { showMap: browserServices.showMap };
+// Without a map key the map is drawn on this machine as a sketch, which needs no network.
+const drawnMap = lazily(() => import('./map').then((m) => ({ showMap: m.showSketchMap })), ['showMap']);
 const tileMaps = lazily(() => import('./tileMap').then((m) => m.tileServices), ['showMap', 'chooseLocation']);
 /** With a map key the chooser and the maps are the map provider's; without, the drawn ones. */
 const maps: Pick<Services, 'showMap' | 'chooseLocation'> = MAP_KEY ? tileMaps : { ...devPlaces, ...drawnMap };
@@ -40,7 +40,7 @@ export function providerKind(win: unknown, useDevProviders: boolean): ProviderKi
 
 /** The services of each kind of provider; the browser's are the base of all three. */
 export function servicesFor(kind: ProviderKind): Services {
-  const web: Services = { ...browserServices, ...scanning, ...(MAP_KEY ? tileMaps : {}) };
+  const web: Services = { ...browserServices, ...scanning, ...(MAP_KEY ? tileMaps : drawnMap) };
   if (kind === 'development') return { ...web, ...developmentServices, ...maps };
   if (kind === 'native') return { ...web, ...nativeProviders };
   return web;

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { fixedClock } from '../../lib/clock.ts';
+import { testDb } from '../index.ts';
+
+// The certified demo purchaser's orders are what a demo walks through: every card and detail
+// state must be there without moving anything first.
+describe('the demo orders', () => {
+  it('cover the states, offline orders and after-sale records the order screens show', async () => {
+    const db = await testDb(fixedClock(Date.UTC(2025, 5, 2, 0)));
+    const orders = db
+      .prepare(
+        `SELECT o.order_state AS state, o.order_type AS type, o.total_amount_fen AS total, o.order_amount_total_fen AS full
+         FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id WHERE p.phone = '13800000001'`,
+      )
+      .all() as { state: number; type: number; total: number; full: number }[];
+    const online = new Set(orders.filter((o) => o.type === 1).map((o) => o.state));
+    for (const state of [0, 1, 2, 5, 6, 7, 8, 9, 10, 12]) expect(online.has(state), `state ${state}`).toBe(true);
+    expect(orders.filter((o) => o.type === 2).length).toBeGreaterThanOrEqual(2);
+    const partly = orders.find((o) => o.state === 9)!;
+    expect(partly.total).toBeGreaterThan(0);
+    expect(partly.total).toBeLessThan(partly.full);
+
+    const afterSales = db.prepare('SELECT status_code, img, info FROM after_sale').all() as { status_code: number; img: string; info: string }[];
+    expect(afterSales.map((a) => a.status_code).sort()).toEqual([1, 3]);
+    const rejected = afterSales.find((a) => a.status_code === 3)!;
+    expect(rejected.img.split(',')).toHaveLength(2);
+    expect(rejected.info).not.toBe('');
+  });
+});

@@ -1,0 +1,58 @@
+// Test harness for the order screens (list, detail, refund, after-sale) and the re-order
+// confirmation, on the shared screen harness over the seeded demo orders. Used by tests only.
+import type { PageDefinition } from '../../../platform/shell';
+import { devServer, HOME, page, startScreenHarness, stubPage } from '../../../test/screenHarness';
+
+export { deferred, pngFile } from '../../../test/screenHarness';
+export type { Override, Sent } from '../../../test/screenHarness';
+
+/** The certified demo purchaser, whose seeded orders cover the states the screens show. */
+export const BUYER = '13800000001';
+/** The server's clock and the phone's: 2 June 2025, 8:00 in Beijing. */
+export const ORDER_NOW = Date.UTC(2025, 5, 2, 0);
+
+export const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
+export const fail = (msg: string) => ({ code: 0, msg, data: {} });
+
+const PAGES: PageDefinition[] = [
+  stubPage(HOME, { tab: true }),
+  stubPage('pages/goods/list', { tab: true }),
+  stubPage('pages/mine/index', { tab: true }),
+  stubPage('pages/car/pay', { title: '支付方式' }),
+  stubPage('pages/car/remark', { title: '订单备注' }),
+  stubPage('pages/user/address/list', { title: '地址管理' }),
+  page('pages/car/balance-again', () => import('../../car/balance-again.vue'), { title: '确认订单' }),
+  page('pages/user/order/list', () => import('./list.vue'), { title: '我的订单', package: 'user', refresh: true }),
+  page('pages/user/order/detail', () => import('./detail.vue'), { title: '订单详情', package: 'user', refresh: true }),
+  page('pages/user/order/refund', () => import('./refund.vue'), { title: '退款', package: 'user' }),
+  page('pages/user/order/service', () => import('./service.vue'), { title: '售后', package: 'user' }),
+  page('pages/user/order/serviceRefund', () => import('./serviceRefund.vue'), { title: '申请退款', package: 'user' }),
+];
+
+export async function startOrders(opts: { toasts?: string[] } = {}) {
+  const { app, db } = await devServer(ORDER_NOW);
+  // Compiled once up front, so that opening a screen settles like any other navigation.
+  await Promise.all(PAGES.map((p) => p.load()));
+  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, loadMarket: true, settleRounds: 8 });
+  await h.loginAs(BUYER);
+
+  /** The seeded order of the demo purchaser in `state` (the newest one). */
+  const orderIn = (state: number, type = 1) =>
+    db
+      .prepare(
+        `SELECT o.id, o.order_no FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id
+         WHERE p.phone = ? AND o.order_state = ? AND o.order_type = ? ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get(BUYER, state, type) as { id: number; order_no: string };
+
+  /** Opens `urls` above the Mine tab, as its order shortcuts do, forgetting what came before. */
+  async function openOver(urls: string | string[]) {
+    h.sent.length = 0;
+    h.toasts.length = 0;
+    await h.open(urls, 'pages/mine/index');
+  }
+
+  return { ...h, db, orderIn, openOver };
+}
+
+export type Orders = Awaited<ReturnType<typeof startOrders>>;
