@@ -13,14 +13,20 @@ const PROMOTER = '13800000004';
 const DATA = 'pages/service/sale/index';
 const LIST = 'pages/service/sale/list';
 
+// The figures are "today's" in the markets' time (UTC+8); shortly after its midnight the demo day
+// has no orders yet, so the tests run at a fixed noon there.
+const MARKET_NOON = new Date('2026-03-10T04:00:00Z');
+
 let s: Screens;
 beforeEach(async () => {
   toasts.length = 0;
+  vi.useFakeTimers({ toFake: ['Date'], now: MARKET_NOON });
   s = await startScreens();
   await s.loginAs(PROMOTER);
 });
 afterEach(async () => {
   await s.close();
+  vi.useRealTimers();
 });
 
 const today = () => dayjs().format('YYYY-MM-DD');
