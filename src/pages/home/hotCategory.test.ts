@@ -135,6 +135,11 @@ describe('hot category, buying', () => {
     expect(told.toasts).toEqual(['此商品限购5份']);
     expect(s.sent.slice(before)).toEqual([]);
     expect(rows()[0].querySelector('.number-box__value')?.textContent).toBe('5');
+
+    // The press at the stock leaves the stepper working: the next minus lowers by one.
+    await s.tap(rows()[0].querySelector<HTMLElement>('.number-box__minus')!);
+    await quietPeriod();
+    expect(s.bodies('shoppingCart/add').at(-1)).toEqual({ goodsId: 7, num: -1, type: 1 });
   });
 
   it('the cart button switches to the cart tab', async () => {

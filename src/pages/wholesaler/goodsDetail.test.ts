@@ -216,19 +216,34 @@ describe('goods detail purchase gate', () => {
     expect(text('.number-box__value')).toBe(shown);
   });
 
-  it('plus at the stock says no more can be bought and sends nothing', async () => {
+  async function openWithStock(inCart: number, stock: number): Promise<void> {
     await s.loginAs(CERTIFIED);
-    await s.call(CHANGE, { goodsId: 2, num: 3, type: 1 });
+    await s.call(CHANGE, { goodsId: 2, num: inCart, type: 1 });
     await s.store.dispatch('car/getList');
     const real = await s.call<{ goods: object; supplier: object }>(DETAIL, { id: 2 });
-    s.overrides.set(DETAIL, () => ({ code: 200, msg: '', data: { ...real, goods: { ...real.goods, stock: 3 } } }));
+    s.overrides.set(DETAIL, () => ({ code: 200, msg: '', data: { ...real, goods: { ...real.goods, stock } } }));
     await openDetail('id=2');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  }
+
+  it.each([
+    ['at', 3],
+    ['past', 5],
+  ])('plus %s the stock says no more can be bought and changes nothing', async (_, inCart) => {
+    await openWithStock(inCart, 3);
     await tap('.number-box__plus');
     await quietPeriod();
     expect(told.toasts).toEqual(['该商品不能购买更多了']);
     expect(s.sentTo(CHANGE)).toEqual([]);
-    expect(text('.number-box__value')).toBe('3');
+    expect(text('.number-box__value')).toBe(String(inCart));
+  });
+
+  it('minus past the stock lowers the cart by one, not to the stock', async () => {
+    await openWithStock(5, 3);
+    await tap('.number-box__minus');
+    await quietPeriod();
+    expect(s.sentTo(CHANGE)).toEqual([{ goodsId: 2, num: -1, type: 1 }]);
+    expect(text('.number-box__value')).toBe('4');
   });
 });
 
