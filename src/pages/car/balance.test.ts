@@ -231,6 +231,7 @@ describe('amount', () => {
     expect(text('.checkout-bar__amount')).toBe('￥105.5');
 
     await click(q('.checkout-bar__detail'));
+    expect(q('.checkout-bar__detail .van-icon-arrow-up'), 'the arrow points up, also while open').not.toBeNull();
     expect(inBody('.cost-popup')!.textContent!.replace(/\s+/g, '')).toBe(
       '费用明细产品金额￥100基本路费￥8.5共计4.2公里装卸费￥2优惠券-￥5',
     );
