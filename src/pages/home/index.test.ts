@@ -111,6 +111,13 @@ describe('opening', () => {
     expect(document.body.textContent?.includes('当前采购市场为')).toBe(open);
   });
 
+  it('the market dialog opens once the market list has answered, while a home load still hangs', async () => {
+    s.overrides.set('pass/getPurchaserList', () => new Promise(() => undefined));
+    await s.open();
+    await vi.waitFor(() => expect(document.querySelector('.market-dialog')).not.toBeNull(), { timeout: 1000 });
+    expect(skeleton()).toBe(true);
+  });
+
   it('the dialog opens once: closing it and pulling down does not bring it back', async () => {
     await shown();
     await tap([...document.querySelectorAll<HTMLElement>('.market-dialog__btn')].find((b) => b.textContent === '确定')!);
