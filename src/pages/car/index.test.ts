@@ -146,6 +146,8 @@ describe('states', () => {
 
   it('with goods: one block per wholesaler with its lines; a header opens the store, a line its detail', async () => {
     const { a, b, a1 } = await openWithCart();
+    const line = s.store.state.car.list.flatMap((g) => g.goods).find((l) => l.goodsId === a1)!;
+    expect(lineOf(a1).querySelector('.cart-line__price')?.textContent, 'the price says what it is for').toBe(`￥${line.goodsPrice}/${line.specsName}`);
     expect(groups().map((g) => Number(g.dataset.supplier)).sort()).toEqual([a, b].sort());
     expect(groups().map((g) => Number(g.dataset.supplier))).toEqual(s.store.state.car.list.map((g) => g.supplier.supplierId));
     expect(groupOf(a).querySelectorAll('.cart-line')).toHaveLength(2);

@@ -203,7 +203,7 @@ describe('prices and the prompt bar', () => {
   ])('%s: every price reads "￥**" and the bar says so', async (_name, phone, text, button) => {
     if (phone) await s.login(phone);
     await shown();
-    const prices = [...texts('.home-price__amount'), ...texts('.flash-carousel__price').map((t) => t.replace(/\/.*$/, ''))];
+    const prices = [...texts('.home-price .unit-price__amount'), ...texts('.flash-carousel__price').map((t) => t.replace(/\/.*$/, ''))];
     expect(prices.length).toBeGreaterThan(5);
     expect(new Set(prices)).toEqual(new Set(['￥**']));
     expect(document.querySelector('.auth-prompt__text')?.textContent).toBe(text);
@@ -213,7 +213,7 @@ describe('prices and the prompt bar', () => {
   it('a certified purchaser sees the amounts and no bar', async () => {
     await s.login('13800000001');
     await shown();
-    const prices = texts('.home-price__amount');
+    const prices = texts('.home-price .unit-price__amount');
     expect(prices.length).toBeGreaterThan(5);
     expect(prices.every((p) => /^￥\d+(\.\d{1,2})?$/.test(p))).toBe(true);
     expect(document.querySelector('.auth-prompt')).toBeNull();

@@ -84,7 +84,7 @@ describe('goods detail request', () => {
 describe('goods detail content', () => {
   it('hides prices from a visitor: "￥" then "**", and "**/" with the unit', async () => {
     await openDetail('id=4');
-    expect(text('.price-block__price')).toBe('￥**');
+    expect(text('.price-block__price')).toBe('￥**/把(约1斤)');
     expect(text('.price-block__unit')).toBe('**/斤');
     expect(q('.price-block__was')).toBeNull();
   });
@@ -93,8 +93,8 @@ describe('goods detail content', () => {
     await s.loginAs(CERTIFIED);
     await openDetail('id=4');
     expect(text('.price-block__was')).toBe('￥3.8');
-    expect(text('.price-block__price')).toBe('￥3.23');
-    expect(text('.price-block__specs')).toBe('把(约1斤)');
+    // Each price with the unit it is for.
+    expect(text('.price-block__price')).toBe('￥3.23/把(约1斤)');
     expect(text('.price-block__unit')).toBe('3.23/斤');
     expect(text('.price-block__sales')).toBe('月售 148');
     expect(text('.goods-detail__tip')).toBe('限时特惠，售完即止');
