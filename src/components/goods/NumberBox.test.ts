@@ -70,6 +70,12 @@ describe('NumberBox', () => {
     expect(w.emitted()).not.toHaveProperty('update:value');
   });
 
+  it('shows what the quantity counts after it', () => {
+    const w = mount(NumberBox, { props: { value: 2, max: 5, unit: '斤' }, global: { plugins: [[createAppStore(), key]] } });
+    expect(w.get('.number-box__value').text()).toBe('2');
+    expect(w.get('.number-box__unit').text()).toBe('斤');
+  });
+
   it('follows every change of its value', async () => {
     const w = box({ value: 1, max: 5 });
     await w.setProps({ value: 4 });
