@@ -44,6 +44,7 @@ const PAGES: PageDefinition[] = [
     'pages/home/recommend',
     'pages/home/search',
     'pages/home/hotCategory',
+    'pages/wholesaler/index',
     'pages/wholesaler/store',
     'pages/wholesaler/goodsDetail',
     'pages/webview/index',

@@ -92,7 +92,7 @@ describe('opening', () => {
     await s.settle();
     expect(skeleton()).toBe(false);
     await blocksDrawn();
-    expect($$('.banner-swiper__item')).toHaveLength(4);
+    expect($$('.banner-swiper__item')).toHaveLength(5);
     expect(texts('.category-grid__title')).toEqual(['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品']);
     expect($('.activity')).not.toBeNull();
     expect($$('.activity__limit')[0].textContent).toMatch(/^限购\d+份$/);
@@ -275,8 +275,8 @@ describe('taps', () => {
     expect(s.topPath()).toBe('pages/goods/list');
     expect(String(s.store.state.goods.firstTypeId)).not.toBe('');
     await s.nav.switchTab('pages/home/index');
-    await tap($$('.banner-swiper__item')[0]); // the seeded first banner leads to the flash-sale screen
-    expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/home/index', 'pages/home/limitTime']);
+    await tap($$('.banner-swiper__item')[0]); // the seeded first banner ("产地直采") leads to the wholesalers
+    expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/home/index', 'pages/wholesaler/index']);
   });
 
   it('goods cards open the detail; a flash-sale card passes its sale entry', async () => {
