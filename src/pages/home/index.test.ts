@@ -218,6 +218,18 @@ describe('prices and the prompt bar', () => {
     expect(prices.every((p) => /^￥\d+(\.\d{1,2})?$/.test(p))).toBe(true);
     expect(document.querySelector('.auth-prompt')).toBeNull();
   });
+
+  it('a certification approved meanwhile shows on the next show of the home, without a pull-down', async () => {
+    await s.login('13800000002');
+    await shown();
+    expect(document.querySelector('.auth-prompt__btn')?.textContent).toBe('认证中');
+    await s.dev('certification/review', { phone: '13800000002', approve: true });
+    await s.nav.switchTab('pages/mine/index');
+    await s.nav.switchTab('pages/home/index');
+    await s.settle();
+    expect(s.store.getters.isAuth).toBe(true);
+    expect(document.querySelector('.auth-prompt')).toBeNull();
+  });
 });
 
 describe('QR scan', () => {
