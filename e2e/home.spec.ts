@@ -63,8 +63,9 @@ test('home shortcuts: category into the goods tab, banner into its page, the sca
   await expect(shown(page, 'pages/goods/list')).toBeVisible();
   await shown(page, 'pages/goods/list').getByRole('tab', { name: '首页' }).click();
 
+  // The first banner ("产地直采") leads to the wholesalers.
   await home.locator('.banner-swiper__item').first().click();
-  await expect(shown(page, 'pages/home/limitTime')).toBeVisible();
+  await expect(shown(page, 'pages/wholesaler/index')).toBeVisible();
   await page.goBack();
   await expect(home).toBeVisible();
 
