@@ -60,9 +60,12 @@ test('pictures on their way show placeholders: no empty circle, no broken-image 
         const logoShown = logo && logo.complete && logo.naturalWidth > 0 && getComputedStyle(logo).visibility !== 'hidden';
         return !logoShown && !getComputedStyle(el).backgroundImage.includes('default-category');
       }).length;
-      const broken = [...document.querySelectorAll<HTMLImageElement>('.home img')].filter(
-        (img) => img.getAttribute('src') && (!img.complete || img.naturalWidth === 0) && getComputedStyle(img).visibility !== 'hidden',
-      ).length;
+      // A visible picture shows the browser's broken-image sign when it failed, and its words
+      // (with the sign) while a picture with words of its own is still on its way.
+      const broken = [...document.querySelectorAll<HTMLImageElement>('.home img')].filter((img) => {
+        if (!img.getAttribute('src') || getComputedStyle(img).visibility === 'hidden') return false;
+        return img.complete ? img.naturalWidth === 0 : img.alt !== '';
+      }).length;
       return { emptyCircles, broken };
     });
   expect(await state()).toEqual({ emptyCircles: 0, broken: 0 });
