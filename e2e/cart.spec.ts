@@ -109,3 +109,37 @@ test('goods of two wholesalers: tick, server total, typed quantity, swipe delete
   await expect(page).toHaveURL(new RegExp(`#/pages/car/balance\\?ids=${a1.id}(%2C|,)${a2.id}$`));
   expect(errors).toEqual([]);
 });
+
+test('a held tap on another line while a delete button is open only closes it', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const [a1, , b1] = await pickGoods(request);
+  await api(request, 'shoppingCart/add', { goodsId: a1.id, num: 1, type: 1 });
+  await api(request, 'shoppingCart/add', { goodsId: b1.id, num: 1, type: 1 });
+  await loggedIn(page);
+  await page.goto('/#/pages/car/index');
+  const cart = shown(page, 'pages/car/index');
+  const lineB = cart.locator(`.cart-group[data-supplier="${b1.supplier_id}"] .cart-line`).first();
+  const picA = cart.locator(`.cart-group[data-supplier="${a1.supplier_id}"] .cart-line__pic`).first();
+  await expect(lineB).toBeVisible();
+  await swipeLeft(lineB);
+  const wrapperB = lineB.locator('.van-swipe-cell__wrapper');
+  await expect(wrapperB).not.toHaveAttribute('style', /translate3d\(0px/);
+  await page.waitForTimeout(300); // the swipe state settles after 100 ms
+
+  // A real finger: the touch starts, is held past the 100 ms settling time, then lifts.
+  const box = (await picA.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/#\/pages\/car\/index$/);
+  await expect(wrapperB).toHaveAttribute('style', /translate3d\(0px/);
+  await page.screenshot({ path: `${SHOTS}/cart-tap-closes.png` });
+
+  // With nothing open the next tap opens the goods.
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(page).toHaveURL(new RegExp(`#/pages/wholesaler/goodsDetail\\?id=${a1.id}$`));
+  expect(errors).toEqual([]);
+});

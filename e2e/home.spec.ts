@@ -44,7 +44,7 @@ test('a visitor sees the home of the default site with hidden prices and the log
 
   await expect(home.locator('.category-grid__item')).toHaveCount(6);
   await expect(home.locator('.hot-goods__tab').first()).toBeVisible();
-  const prices = await home.locator('.home-price__amount').allTextContents();
+  const prices = await home.locator('.home-price .unit-price__amount').allTextContents();
   expect(prices.length).toBeGreaterThan(5);
   expect(new Set(prices.map((p) => p.trim()))).toEqual(new Set(['￥**']));
   await expect(page.locator('.auth-prompt__text')).toHaveText('登录认证后可查看商品价格');
@@ -63,8 +63,9 @@ test('home shortcuts: category into the goods tab, banner into its page, the sca
   await expect(shown(page, 'pages/goods/list')).toBeVisible();
   await shown(page, 'pages/goods/list').getByRole('tab', { name: '首页' }).click();
 
+  // The first banner ("产地直采") leads to the wholesalers.
   await home.locator('.banner-swiper__item').first().click();
-  await expect(shown(page, 'pages/home/limitTime')).toBeVisible();
+  await expect(shown(page, 'pages/wholesaler/index')).toBeVisible();
   await page.goBack();
   await expect(home).toBeVisible();
 
@@ -87,7 +88,7 @@ test('the certified demo purchaser sees prices and no prompt bar', async ({ page
   const home = shown(page, 'pages/home/index');
   await expect(page.getByText('当前采购市场为')).toHaveCount(0);
   await expect(home.locator('.hot-goods__tab').first()).toBeVisible();
-  const prices = await home.locator('.home-price__amount').allTextContents();
+  const prices = await home.locator('.home-price .unit-price__amount').allTextContents();
   expect(prices.length).toBeGreaterThan(5);
   for (const p of prices) expect(p.trim()).toMatch(/^￥\d+(\.\d{1,2})?$/);
   await expect(page.locator('.auth-prompt')).toHaveCount(0);

@@ -87,7 +87,7 @@ test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods
   await page.goto('/#/pages/home/recommend');
   const rec = shown(page, 'pages/home/recommend');
   await expect(rec.locator('.goods-item').nth(5)).toBeVisible();
-  await expect(rec.locator('.goods-item__price').first()).not.toHaveText('￥**');
+  await expect(rec.locator('.goods-item__price .unit-price__amount').first()).not.toHaveText('￥**');
   await shot(page, 'recommend');
 
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('greenlyToken') ?? '""') as string);

@@ -5,6 +5,7 @@ import { store, key } from './store';
 import { pages, HOME } from './pages';
 import { filters } from './filters';
 import { themeMixin } from './composables/useTheme';
+import { hasSite } from './composables/useHomeContent';
 import { installShell, router, startShell } from './platform/shell';
 import { loadUiKit, ui } from './platform/ui';
 import { fetchTransport } from './platform/http';
@@ -38,14 +39,25 @@ installChannel(
   }),
 );
 
+// A shared, scanned or banner link opened on a phone with no site yet would ask for its page with
+// marketId 0 and show nothing; the site is chosen first, so the page loads in it. The home chooses
+// its own site as it loads; a failed choice opens the page all the same (its 402 tries again).
+async function siteForLinkedPage(): Promise<void> {
+  const entry = window.location.hash.replace(/^#\/?/, '').split('?')[0];
+  if (entry === '' || entry === HOME || hasSite(store.state.user.userMarket)) return;
+  await store.dispatch('user/getMarketData').catch(() => undefined);
+}
+
 // 5. Mount in a task of its own (the code's first run is one already); the entry page (or the
 // page named in the address) opens.
 setTimeout(() => {
   app.mount('#app');
-  void startShell().finally(() => {
-    requestAnimationFrame(() => document.getElementById('splash')?.remove());
-    // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
-    // requests and pictures are done, so that it never delays them.
-    setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
-  });
+  void siteForLinkedPage()
+    .then(() => startShell())
+    .finally(() => {
+      requestAnimationFrame(() => document.getElementById('splash')?.remove());
+      // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
+      // requests and pictures are done, so that it never delays them.
+      setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
+    });
 }, 0);

@@ -50,3 +50,15 @@ describe('rendered pictures', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('store banners', () => {
+  // The store screen lays the shop's card over the lower part of its banner: words of the
+  // banner's own would collide with it.
+  it('carry no words of their own', () => {
+    const sources = files(join(here, 'src/banner'), '.svg').filter((f) => /store\d\.svg$/.test(f));
+    expect(sources.length).toBeGreaterThan(0);
+    // Labels on the drawn goods (a rice bag's "大米") sit inside their groups; the banner's own words would not.
+    const ownWords = (svg: string) => svg.replace(/<g[\s\S]*<\/g>/, '').includes('<text');
+    expect(sources.filter((f) => ownWords(readFileSync(f, 'utf8'))).map((f) => relative(here, f))).toEqual([]);
+  });
+});

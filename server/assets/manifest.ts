@@ -41,10 +41,11 @@ export const DEMO_PICTURES: readonly SizedPicture[] = [
   ...sized(GOODS_SLUGS.map((s) => `goods/${s}.png`), 400, 400),
   ...sized(['shucai', 'shuiguo', 'liangyou', 'rouqin', 'fushi', 'dongpin'].map((s) => `category/${s}.png`), 120, 120),
   ...sized(numbered('supplier/s', 12), 300, 300),
-  ...sized(numbered('banner/b', 4), 750, 340),
+  ...sized(numbered('banner/b', 5), 750, 340),
   ...sized(['banner/activity.png'], 750, 200),
-  ...sized(['banner/store1.png', 'banner/store2.png'], 750, 300),
+  ...sized(numbered('banner/store', 6), 750, 300),
   ...sized(numbered('popular/p', 4), 340, 200),
+  ...sized(numbered('banner/hot', 4), 750, 441),
 ];
 
 /** Pictures bundled with the app, relative to src/static/images/. */

@@ -182,3 +182,40 @@ describe('wholesalers', () => {
     expect(await s.post('pass/getSupplierInfo', body)).toEqual({ code: 400, msg: '批发商不存在' });
   });
 });
+
+describe('demo pictures say what they lead to', () => {
+  it('every home banner opens what its picture promises, the wholesaler list among them', async () => {
+    const banners = (await s.post<Array<{ img: string; name: string; type: number; url: string }>>('pass/getPurchaserList')).data!;
+    const tree = (await s.post<Array<{ id: number; title: string }>>('pass/getGoodCategory')).data!;
+    const category = (title: string) => tree.find((c) => c.title === title)!.id;
+    expect(banners.map((b) => [b.img.replace(/^.*\//, ''), b.name, b.type, b.url])).toEqual([
+      ['b1.png', '产地直采', 1, '/pages/wholesaler/index'],
+      ['b2.png', '时令鲜果', 1, `/pages/goods/list?id=${category('水果')}`],
+      ['b3.png', '粮油囤货节', 1, `/pages/goods/list?id=${category('粮油')}`],
+      ['b4.png', '领券下单', 1, '/pages/service/coupon/list'],
+      ['b5.png', '商品经营主体', 2, '/h5/pages/agreement/businessEntity'],
+    ]);
+    expect((await s.post<{ url: string }>('pass/getActionList')).data!.url).toBe('/pages/home/limitTime');
+  });
+
+  it.each([
+    [1, 'store1.png'], // 绿源蔬菜批发行
+    [2, 'store2.png'], // 鲜果园水果行
+    [3, 'store3.png'], // 金穗粮油商行
+    [4, 'store4.png'], // 好味肉联
+  ])('wholesaler %s wears the banner of what it sells', async (supplierId, banner) => {
+    const info = (await s.post<{ info: { banner: string } }>('pass/getSupplierInfo', { supplierId })).data!.info;
+    expect(info.banner.replace(/^.*\//, '')).toBe(banner);
+  });
+
+  it('a goods block heads with its own picture, never a home banner, and holds what the picture names', async () => {
+    type Block = { info: { title: string; img: string; banner: string }; goods: unknown[] };
+    const { up, down } = (await s.post<{ up: Block[]; down: Block[] }>('pass/getPopularList')).data!;
+    const pictured = [...up, ...down].filter((b) => b.info.img !== '');
+    expect(pictured.map((b) => b.info.title)).toEqual(['当季蔬菜', '人气水果', '肉禽蛋品', '粮油副食']);
+    for (const b of pictured) {
+      expect(b.info.banner).toMatch(/\/banner\/hot\d\.png$/);
+      expect(b.goods.length).toBeGreaterThan(0);
+    }
+  });
+});

@@ -1,4 +1,4 @@
-import { channel } from '../utils/request';
+import { channel, MARKET_LIST_PATH } from '../utils/request';
 import type { Id, RegionNode, RegionTree, UploadResult } from '../types/common';
 import type { LoginReply, MarketCity } from '../types/user';
 
@@ -30,7 +30,7 @@ export function sendMobileCode(fields: { phone: string; type: 12 | 1 | 2 }): Pro
 
 /** Takes a site id, but the market list is always asked for whole: an empty record is sent without one. */
 export function getMarketList(id?: Id): Promise<MarketCity[]> {
-  return channel().post<MarketCity[]>('pass/getMarkSelectList', id === undefined || id === '' ? {} : { id });
+  return channel().post<MarketCity[]>(MARKET_LIST_PATH, id === undefined || id === '' ? {} : { id });
 }
 
 /** With `pid` (left out for the provinces): the regions under it; with `type` 1: the whole three-level tree. */

@@ -30,6 +30,9 @@ export function useCartTotal(store: AppStore): { allAmount: Ref<number | string>
         () => undefined, // the channel has told the purchaser; the last total stays
       );
     },
+    // Lines already ticked when the screen is created (the selection was rebuilt before this
+    // watcher existed) get their total too.
+    { immediate: true },
   );
 
   return { allAmount };

@@ -44,15 +44,12 @@ export function labelDays(reply: unknown): TimeDay[] {
 /** The delivery days offered by the server; a failed request leaves the list empty. */
 export function useDeliveryDays() {
   const days = ref<TimeDay[]>([]);
-  const loaded = ref(false);
   async function load(): Promise<void> {
     try {
       days.value = labelDays(await getDistributionTime());
     } catch {
       // The channel has told the purchaser; the popup then shows only its title.
-    } finally {
-      loaded.value = true;
     }
   }
-  return { days, loaded, load };
+  return { days, load };
 }

@@ -65,7 +65,10 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
 
-  const firstIndex = computed(() => goodsTypes.value.findIndex((c) => sameId(c.id, firstTypeId.value)));
+  // Position of the chosen first-level tab: 0 while there is no tree, -1 (no tab lit) when none matches.
+  const firstIndex = computed(() =>
+    goodsTypes.value.length === 0 ? 0 : goodsTypes.value.findIndex((c) => sameId(c.id, firstTypeId.value)),
+  );
   const second = computed(() => neighbours(secondTypes.value, secondTypeId.value));
   const third = computed(() => neighbours(thirdTypes.value, thirdTypeId.value));
   const nextCategory = computed(() => third.value.next ?? second.value.next);
@@ -130,8 +133,10 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     { flush: 'sync' },
   );
 
+  // Only a change of site reloads the tree: storing the same site again (home pull-down, a scan of
+  // the current site, the 402 handling) keeps the purchaser's categories.
   watch(
-    () => store.state.user.userMarket,
+    () => String(store.state.user.userMarket?.id ?? ''),
     () => {
       goodsTypes.value = [];
       secondTypes.value = [];

@@ -25,4 +25,10 @@ describe('theme', () => {
     await w.vm.$nextTick();
     expect(w.text()).toBe('#000000 #E94921 #000000');
   });
+
+  it('CHANGE_SETTING takes any value for a known key, not only texts', () => {
+    const store = createAppStore();
+    store.commit('setting/CHANGE_SETTING', { key: '$price', value: { light: '#fff' } });
+    expect(store.state.setting.$price).toEqual({ light: '#fff' });
+  });
 });

@@ -18,6 +18,8 @@ export interface CartLine {
   goodsName: string;
   goodsImg?: string;
   goodsPrice: number | string;
+  /** The unit the price is for and the quantity counts. */
+  specsName?: string;
   goodsNum: number;
   goodsStock: number;
   limitNumber?: number | null;
@@ -48,6 +50,8 @@ export interface SettlementLine {
   goodsName: string;
   goodsImg?: string;
   goodsPrice: number | string;
+  /** The unit the price is for and the quantity counts. */
+  specsName?: string;
   goodsNum: number;
   /** Why the line cannot be bought now; empty when it can. */
   goodsStatus?: string;
@@ -110,12 +114,12 @@ export interface OftenBuyGoods {
   goodsName: string;
   goodsImg?: string;
   price: number | string;
+  /** The unit the price and quantity are counted in. */
+  specsName?: string;
   /** Empty when the goods can be bought, else the reason it cannot. */
   goodsStatus?: string;
   goodsNum: number;
   goodsStock: number;
-  /** The unit the price and quantity are counted in. */
-  specsName?: string;
   /** Re-order form only; 0 for none. */
   limitNumber?: number;
 }

@@ -108,6 +108,14 @@ describe('reply step', () => {
     expect(store.state.user.marketList).toEqual(MARKETS);
   });
 
+  it('a 402 from the market list itself fails without asking for the list again', async () => {
+    const h = installFakeChannel(store, () => envelope({ code: 402, msg: '请重新选择站点' }));
+    const r = await outcome(channel().post('pass/getMarkSelectList'));
+    await flush();
+    expect(r).toMatchObject({ failure: { kind: 'server' } });
+    expect(h.log).toEqual(['send:pass/getMarkSelectList', 'toast:请重新选择站点']);
+  });
+
   it.each([
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['HTTP error status', () => envelope('<html>bad gateway</html>', 502)],

@@ -42,6 +42,9 @@ function isEnvelope(body: unknown): body is Envelope {
 
 const is = (code: Envelope['code'], n: number) => code === n || code === String(n);
 
+/** The market-list operation: the one whose own 402 must not start the 402 handling again. */
+export const MARKET_LIST_PATH = 'pass/getMarkSelectList';
+
 export function createChannel(deps: ChannelDeps): Channel {
   const { transport, store, ui, config, openLogin } = deps;
   const getToken = deps.getToken ?? readToken;
@@ -57,7 +60,7 @@ export function createChannel(deps: ChannelDeps): Channel {
     return h;
   }
 
-  function reply<T>(status: number, body: unknown, options: CallOptions): T {
+  function reply<T>(path: string, status: number, body: unknown, options: CallOptions): T {
     if (status < 200 || status >= 300) {
       throw { kind: 'transport', error: new Error(`HTTP ${status}`) } satisfies RequestFailure;
     }
@@ -76,7 +79,8 @@ export function createChannel(deps: ChannelDeps): Channel {
         .catch(() => undefined);
       throw { kind: 'server', envelope: body } satisfies RequestFailure;
     }
-    if (is(body.code, 402)) {
+    // Reloading the market list after its own 402 would ask again and again.
+    if (is(body.code, 402) && path !== MARKET_LIST_PATH) {
       store.dispatch('user/getMarketData').catch(() => undefined);
     }
     if (options.toast !== false) {
@@ -86,7 +90,7 @@ export function createChannel(deps: ChannelDeps): Channel {
     throw { kind: 'server', envelope: body } satisfies RequestFailure;
   }
 
-  async function call<T>(send: () => Promise<{ status: number; body: unknown }>, options: CallOptions): Promise<T> {
+  async function call<T>(path: string, send: () => Promise<{ status: number; body: unknown }>, options: CallOptions): Promise<T> {
     if (options.showLoading) ui.showLoading('');
     let res: { status: number; body: unknown };
     try {
@@ -96,16 +100,16 @@ export function createChannel(deps: ChannelDeps): Channel {
       throw { kind: 'transport', error } satisfies RequestFailure;
     }
     if (options.showLoading) ui.hideLoading();
-    return reply<T>(res.status, res.body, options);
+    return reply<T>(path, res.status, res.body, options);
   }
 
   return {
     post<T>(path: string, fields?: object | null, options: CallOptions = {}) {
       const body = fields ?? {};
-      return call<T>(() => transport.post(joinUrl(config.BASE_URL, path), body, headers()), options);
+      return call<T>(path, () => transport.post(joinUrl(config.BASE_URL, path), body, headers()), options);
     },
     upload<T>(path: string, file: Blob, fieldName: string) {
-      return call<T>(() => transport.upload(joinUrl(config.BASE_URL, path), file, fieldName, headers()), {});
+      return call<T>(path, () => transport.upload(joinUrl(config.BASE_URL, path), file, fieldName, headers()), {});
     },
   };
 }

@@ -32,6 +32,16 @@ const SUPPLIERS: SupplierSeed[] = [
   { market: 3, name: '湘味农产', type: '综合批发', firsts: ['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品'] },
 ];
 
+/** A store's banner, by the first-level category it mainly sells. */
+const STORE_BANNERS: Record<string, string> = {
+  蔬菜: 'banner/store1.png',
+  水果: 'banner/store2.png',
+  粮油: 'banner/store3.png',
+  肉禽: 'banner/store4.png',
+  副食: 'banner/store5.png',
+  冻品: 'banner/store6.png',
+};
+
 const INTRODUCTIONS = [
   '扎根市场十余年，每日凌晨产地直供，品类齐全，量大从优，支持餐厅、食堂长期供货。',
   '坚持源头采购、当日到货，专人分拣包装，质量问题当天退换，欢迎新老客户选购。',
@@ -135,7 +145,7 @@ export function seed({ db, clock }: SeedContext): void {
     }
   }
 
-  // Wholesalers, their store categories and goods.
+  // Wholesalers, their store categories and goods. A store's banner pictures what it mainly sells.
   const goodsIds: { id: number; market: number; supplier: number; first: string; onSale: boolean; stocked: boolean; sales: number }[] = [];
   let n = 0;
   SUPPLIERS.forEach((s, si) => {
@@ -143,7 +153,7 @@ export function seed({ db, clock }: SeedContext): void {
     const supplierId = ins(
       `INSERT INTO supplier (market_id, name, logo, banner, introduce, type, address, phone, lat, lng, state, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      s.market, s.name, `supplier/s${no}.png`, `banner/store${(si % 2) + 1}.png`, INTRODUCTIONS[si % 3], s.type,
+      s.market, s.name, `supplier/s${no}.png`, STORE_BANNERS[s.firsts[0]], INTRODUCTIONS[si % 3], s.type,
       `${String.fromCharCode(65 + (si % 4))}区${10 + si}号档口`, `1390000${String(1000 + no)}`,
       markets[s.market - 1][6] + si * 0.0003, markets[s.market - 1][7] + si * 0.0002, s.closed ? 2 : 1, si,
     );
@@ -221,27 +231,31 @@ export function seed({ db, clock }: SeedContext): void {
     list.forEach((g, i) => ins('INSERT INTO popular_goods (popular_id, goods_id, sort) VALUES (?, ?, ?)', popular, g.id, i));
   for (const market of [1, 2, 3]) {
     const all = buyable(market);
+    // Each block's picture names what the block holds; its page heads with the same picture.
     const block = (position: string, title: string, tip: string, img: string, sort: number) =>
-      ins('INSERT INTO popular (market_id, position, title, tip, img, banner, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', market, position, title, tip, img, img ? img.replace('popular/', 'banner/').replace(/p(\d)/, 'b$1') : '', sort);
-    blockGoods(block('up', '今日推荐', '', 'popular/p1.png', 1), all.filter((_, i) => i % 4 === 1).slice(0, 8));
-    blockGoods(block('up', '产地直采', '', 'popular/p2.png', 2), all.filter((g) => g.first === '蔬菜').slice(0, 6));
-    block('up', '新品尝鲜', '', 'popular/p3.png', 3);
-    blockGoods(block('down', '热销榜', '爆款', '', 4), [...all].sort((a, b) => b.sales - a.sales).slice(0, 12));
-    blockGoods(block('down', '当季水果', '新鲜', '', 5), all.filter((g) => g.first === '水果').slice(0, 10));
-    blockGoods(block('down', '粮油囤货', '实惠', '', 6), all.filter((g) => g.first === '粮油' || g.first === '副食').slice(0, 10));
-    block('down', '冻品专区', '冷链', 'popular/p4.png', 7);
+      ins('INSERT INTO popular (market_id, position, title, tip, img, banner, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', market, position, title, tip, img, img.replace('popular/p', 'banner/hot'), sort);
+    const of = (...firsts: string[]) => all.filter((g) => firsts.includes(g.first));
+    blockGoods(block('up', '当季蔬菜', '', 'popular/p1.png', 1), of('蔬菜').slice(0, 8));
+    blockGoods(block('up', '人气水果', '', 'popular/p2.png', 2), of('水果').slice(0, 6));
+    blockGoods(block('up', '肉禽蛋品', '', 'popular/p3.png', 3), of('肉禽').slice(0, 6));
+    block('up', '新品尝鲜', '', '', 4);
+    blockGoods(block('down', '热销榜', '爆款', '', 5), [...all].sort((a, b) => b.sales - a.sales).slice(0, 12));
+    blockGoods(block('down', '当季水果', '新鲜', '', 6), of('水果').slice(0, 10));
+    blockGoods(block('down', '粮油副食', '实惠', 'popular/p4.png', 7), of('粮油', '副食').slice(0, 10));
+    block('down', '冻品专区', '冷链', '', 8);
 
-    const vegetables = categoryId.get('蔬菜');
+    // Every banner leads where its picture says.
     const banners = [
-      ['banner/b1.png', '限时抢购', 1, '/pages/home/limitTime'],
-      ['banner/b2.png', '新鲜蔬菜', 1, `/pages/goods/list?id=${vegetables}`],
-      ['banner/b3.png', '商品经营主体', 2, '/h5/pages/agreement/businessEntity'],
-      ['banner/b4.png', '今日特价', 1, '/pages/home/recommend'],
+      ['banner/b1.png', '产地直采', 1, '/pages/wholesaler/index'],
+      ['banner/b2.png', '时令鲜果', 1, `/pages/goods/list?id=${categoryId.get('水果')}`],
+      ['banner/b3.png', '粮油囤货节', 1, `/pages/goods/list?id=${categoryId.get('粮油')}`],
+      ['banner/b4.png', '领券下单', 1, '/pages/service/coupon/list'],
+      ['banner/b5.png', '商品经营主体', 2, '/h5/pages/agreement/businessEntity'],
     ] as const;
     banners.forEach(([img, name, type, url], i) =>
       ins('INSERT INTO banner (market_id, img, name, type, url, sort) VALUES (?, ?, ?, ?, ?, ?)', market, img, name, type, url, i),
     );
-    ins('INSERT INTO action_banner (market_id, img, name, url, url_type, start_time, end_time) VALUES (?, ?, ?, ?, 1, ?, ?)', market, 'banner/activity.png', '限量抢购', '/pages/home/recommend', now - DAY, now + 60 * DAY);
+    ins('INSERT INTO action_banner (market_id, img, name, url, url_type, start_time, end_time) VALUES (?, ?, ?, ?, 1, ?, ?)', market, 'banner/activity.png', '限量抢购', '/pages/home/limitTime', now - DAY, now + 60 * DAY);
     ins("INSERT INTO advance (market_id, type, img, name, url, sort) VALUES (?, 'index', 'popular/p1.png', '今日推荐', '/pages/home/recommend', 0)", market);
     ins("INSERT INTO advance (market_id, type, img, name, url, sort) VALUES (?, 'index', 'popular/p2.png', '产地直采', '/pages/wholesaler/index', 1)", market);
   }

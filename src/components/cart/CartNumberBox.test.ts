@@ -46,6 +46,9 @@ describe('cart number box', () => {
     await w.get('[aria-label="增加"]').trigger('click');
     await w.get('[aria-label="减少"]').trigger('click');
     expect(w.emitted('change')?.map((e) => e[0])).toEqual([2, 1]);
+    const above = box({ value: 5, max: 3 });
+    await above.get('[aria-label="减少"]').trigger('click');
+    expect(above.emitted('change')?.map((e) => e[0]), 'above the stock minus lowers by one').toEqual([4]);
     const off = box({ value: 2, max: 9, disabled: true });
     await off.get('[aria-label="增加"]').trigger('click');
     expect(off.emitted('change')).toBeUndefined();

@@ -50,7 +50,7 @@ describe('GoodsItem', () => {
     ['under review', 2],
   ])('hides the price when %s', (_name, certification) => {
     const w = card({}, certification);
-    expect(w.get('.goods-item__price').text()).toBe('￥**');
+    expect(w.get('.goods-item__price').text()).toBe('￥**/斤');
     expect(w.text()).not.toContain('3.50');
     expect(w.get('.goods-item__hint').text()).toBe('价格认证后可见');
   });

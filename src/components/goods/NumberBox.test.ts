@@ -35,8 +35,7 @@ describe('NumberBox', () => {
     ['plus steps up', { value: 2, max: 5 }, 'plus', 3, undefined],
     ['minus steps down', { value: 2, max: 5 }, 'minus', 1, undefined],
     ['minus from 1 reaches 0', { value: 1, max: 5 }, 'minus', 0, undefined],
-    ['plus at the maximum reports it and asks for the maximum', { value: 5, max: 5 }, 'plus', 5, 'plus'],
-    ['minus at the minimum reports it and asks for the minimum', { value: 1, min: 1, max: 5 }, 'minus', 1, 'minus'],
+    ['minus past the maximum lowers by one step', { value: 5, max: 3 }, 'minus', 4, undefined],
     ['no maximum: plus always steps', { value: 99 }, 'plus', 100, undefined],
     ['whole mode: a weighed 0.3 steps up to 1', { value: 0.3, max: 5 }, 'plus', 1, undefined],
     ['whole mode: 1.5 steps down to 1', { value: 1.5, max: 5 }, 'minus', 1, undefined],
@@ -46,6 +45,17 @@ describe('NumberBox', () => {
     const w = await press(props, which);
     expect(w.emitted('change')).toEqual([[value]]);
     expect(w.emitted('overlimit')).toEqual(overlimit ? [[overlimit]] : undefined);
+  });
+
+  it.each([
+    ['plus at the maximum', { value: 5, max: 5 }, 'plus'],
+    ['plus past the maximum', { value: 5, max: 3 }, 'plus'],
+    ['minus at the minimum', { value: 1, min: 1, max: 5 }, 'minus'],
+  ] as const)('%s reports the bound and changes nothing', async (_name, props, which) => {
+    const w = await press(props, which);
+    expect(w.emitted('overlimit')).toEqual([[which]]);
+    expect(w.emitted()).not.toHaveProperty('change');
+    expect(w.emitted()).not.toHaveProperty('update:value');
   });
 
   it.each([['plus'], ['minus'], ['add']] as const)('drops the %s change when validateFn refuses', async (which) => {
@@ -58,6 +68,12 @@ describe('NumberBox', () => {
     expect(asked).toHaveLength(1);
     expect(w.emitted()).not.toHaveProperty('change');
     expect(w.emitted()).not.toHaveProperty('update:value');
+  });
+
+  it('shows what the quantity counts after it', () => {
+    const w = mount(NumberBox, { props: { value: 2, max: 5, unit: '斤' }, global: { plugins: [[createAppStore(), key]] } });
+    expect(w.get('.number-box__value').text()).toBe('2');
+    expect(w.get('.number-box__unit').text()).toBe('斤');
   });
 
   it('follows every change of its value', async () => {

@@ -17,6 +17,4 @@ export function statusText(g: Pick<GoodsRecord, 'is_operate' | 'stock'>): string
   return '';
 }
 
-/** A price only a certified purchaser may see; anyone else gets "**" in its place. */
-export const shownPrice = (price: number | string | null | undefined, isAuth: boolean): string =>
-  isAuth ? String(price ?? '') : '**';
+export { shownPrice } from '../goods/units';

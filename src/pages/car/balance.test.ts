@@ -84,6 +84,15 @@ describe('opening', () => {
     expect(text('.checkout-address')).toContain('陈志明');
     expect(text('.checkout-address')).toContain('默认');
     expect(s.top()!.querySelectorAll('.checkout-goods__line')).toHaveLength(2);
+    // Each line says what its price is for and what its quantity counts.
+    const settled = await s.call<{ goodsInfo: Array<{ goods: Array<{ goodsPrice: number; goodsNum: number; specsName: string }> }> }>(
+      'shoppingCart/settlement',
+      { goodsIds: ids },
+    );
+    const first = settled.goodsInfo[0].goods[0];
+    expect(first.specsName).not.toBe('');
+    expect(text('.checkout-goods__price')).toBe(`￥${first.goodsPrice}/${first.specsName}`);
+    expect(text('.checkout-goods__num')).toBe(`x${first.goodsNum}${first.specsName}`);
     expect(rowValue('balance__time')).toBe('请选择');
     expect(rowValue('checkout-charges__transport')).toBe('请选择');
     // The demo address is located: no dialog, and without a mode no freight is asked.
@@ -231,6 +240,7 @@ describe('amount', () => {
     expect(text('.checkout-bar__amount')).toBe('￥105.5');
 
     await click(q('.checkout-bar__detail'));
+    expect(q('.checkout-bar__detail .van-icon-arrow-up'), 'the arrow points up, also while open').not.toBeNull();
     expect(inBody('.cost-popup')!.textContent!.replace(/\s+/g, '')).toBe(
       '费用明细产品金额￥100基本路费￥8.5共计4.2公里装卸费￥2优惠券-￥5',
     );

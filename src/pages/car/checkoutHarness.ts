@@ -52,7 +52,7 @@ export async function startCheckout(opts: { toasts?: string[] } = {}) {
     await h.open(`pages/car/balance?ids=${ids}`, 'pages/car/index');
   }
 
-  return { server: app, db, store, nav, sent, sentTo, overrides, toasts, dev, loginAs, fillCart, openBalance, settle, top, topPath, close };
+  return { server: app, db, store, nav, sent, sentTo, overrides, toasts, dev, call: h.call, loginAs, fillCart, openBalance, settle, top, topPath, close };
 }
 
 export type Checkout = Awaited<ReturnType<typeof startCheckout>>;

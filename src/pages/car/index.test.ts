@@ -121,19 +121,33 @@ describe('states', () => {
     expect(q('.v-empty__text')?.textContent).toBe('购物车还是空的~ 快来选购吧');
   });
 
-  it('opened before any site is chosen: the site is chosen first and the cart follows', async () => {
+  it('opened before any site is chosen: the cart is asked for, its 402 chooses the site and the cart follows', async () => {
     await s.login();
     const { a1 } = await cartOfTwo();
     s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });
+    s.sent.length = 0;
     await s.openCart();
     await vi.waitFor(() => expect(lineOf(a1)).toBeTruthy());
+    expect(s.sent.map((r) => r.path)).toEqual(['shoppingCart/getInfo', 'pass/getMarkSelectList', 'shoppingCart/getInfo']);
     expect(s.store.state.user.userMarket.id).toBe(1);
     expect(q('.v-empty')).toBeNull();
-    expect(toasts).toEqual([]);
+  });
+
+  it('opened before any site with a failing market list: the cart is still asked for and offers a retry', async () => {
+    await s.login();
+    s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });
+    s.overrides.set('pass/getMarkSelectList', () => ({ code: 500, msg: '站点加载失败', data: null }));
+    s.sent.length = 0;
+    await s.openCart();
+    await s.settle();
+    expect(s.sent.map((r) => r.path)).toEqual(['shoppingCart/getInfo', 'pass/getMarkSelectList']);
+    expect(q('.v-empty__text')?.textContent).toBe('购物车加载失败');
   });
 
   it('with goods: one block per wholesaler with its lines; a header opens the store, a line its detail', async () => {
     const { a, b, a1 } = await openWithCart();
+    const line = s.store.state.car.list.flatMap((g) => g.goods).find((l) => l.goodsId === a1)!;
+    expect(lineOf(a1).querySelector('.cart-line__price')?.textContent, 'the price says what it is for').toBe(`￥${line.goodsPrice}/${line.specsName}`);
     expect(groups().map((g) => Number(g.dataset.supplier)).sort()).toEqual([a, b].sort());
     expect(groups().map((g) => Number(g.dataset.supplier))).toEqual(s.store.state.car.list.map((g) => g.supplier.supplierId));
     expect(groupOf(a).querySelectorAll('.cart-line')).toHaveLength(2);
@@ -191,6 +205,18 @@ describe('ticking and the total', () => {
     releaseFirst();
     await s.settle();
     expect(amount()).toBe(both);
+  });
+
+  it('lines ticked before the tab first opens get their total, also when the first reload fails', async () => {
+    await s.login();
+    const { a, a1 } = await cartOfTwo();
+    await s.store.dispatch('car/getList');
+    s.store.commit('car/ADD_SELECTED_GOODS', { supplierId: a, goodsId: a1 });
+    s.overrides.set('shoppingCart/getInfo', () => ({ code: 500, msg: '服务繁忙', data: null }));
+    await s.openCart();
+    await s.settle();
+    expect(boxState(lineOf(a1).querySelector('.v-checkbox')).on).toBe(true);
+    expect(amount()).toBe(await serverTotal([a1]));
   });
 
   it('a failed total keeps the last one shown', async () => {

@@ -316,6 +316,19 @@ describe('goods tab, category state from outside', () => {
     expect(selection()).toEqual([2, 26, '']);
   });
 
+  it('storing the same site again (home pull-down, 402 handling) keeps the chosen categories', async () => {
+    await s.open('pages/goods/list');
+    await s.tap(s.all('.category-tabs__tab')[1]);
+    await s.tap(menuEntry('柑橘类'));
+    const chosen = selection();
+    const asked = s.sent.length;
+    await s.store.dispatch('user/getMarketData');
+    await s.settle();
+    expect(s.sent.slice(asked).map((r) => r.path)).toEqual(['pass/getMarkSelectList']);
+    expect(activeMenu()).toEqual(['柑橘类']);
+    expect(selection()).toEqual(chosen);
+  });
+
   it('the panel: tapping the chosen category keeps it open, another one closes it, the dark layer closes it', async () => {
     await s.open('pages/goods/list');
     await s.tap(s.one('.category-tabs__more'));

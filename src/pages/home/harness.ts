@@ -44,6 +44,7 @@ const PAGES: PageDefinition[] = [
     'pages/home/recommend',
     'pages/home/search',
     'pages/home/hotCategory',
+    'pages/wholesaler/index',
     'pages/wholesaler/store',
     'pages/wholesaler/goodsDetail',
     'pages/webview/index',
@@ -71,7 +72,7 @@ export async function startHome(opts: { toasts?: string[] } = {}) {
       const path = url.replace(/^\/api\//, '');
       sent.push({ path, body });
       const override = overrides.get(path);
-      if (override) return { status: 200, body: override(body) };
+      if (override) return { status: 200, body: await override(body) };
       const res = await server.inject({ method: 'POST', url, payload: (body ?? {}) as object, headers });
       return { status: res.statusCode, body: res.json() };
     },

@@ -42,15 +42,15 @@ describe('hot category, loading', () => {
   it('asks for the block page by page and shows the banner, the rows and hidden prices', async () => {
     await s.open('pages/home/hotCategory?id=1');
     expect(s.bodies(INFO)).toEqual([{ id: '1', page: 1, limit: 10 }]);
-    expect(s.one('.hot-category__banner').getAttribute('src')).toBe('/img/banner/b1.png');
+    expect(s.one('.hot-category__banner').getAttribute('src')).toBe('/img/banner/hot1.png');
     expect(rows()).toHaveLength(8);
-    expect(s.texts('.hot-row__price')[0]).toBe('￥**/箱');
+    expect(s.texts('.hot-row__price')[0]).toBe('￥**/斤');
     expect(s.one('.v-loadmore').dataset.status).toBe('noMore');
     expect(badge()).toBe('');
   });
 
   it('a block without banner shows none; reaching the bottom asks for the next page once', async () => {
-    await s.open('pages/home/hotCategory?id=4');
+    await s.open('pages/home/hotCategory?id=5');
     expect(s.all('.hot-category__banner')).toHaveLength(0);
     fire(entry(), 'reachBottom');
     fire(entry(), 'reachBottom');
@@ -82,7 +82,7 @@ describe('hot category, the purchase gate', () => {
     { who: 'a certified purchaser at a closed shop', phone: CERTIFIED, row: 0, modal: undefined, toast: '商家已休息' },
   ])('$who gets stopped before anything is sent', async ({ phone, row, modal, toast }) => {
     if (phone) await s.login(phone);
-    await s.open('pages/home/hotCategory?id=4');
+    await s.open('pages/home/hotCategory?id=5');
     const before = s.sent.length;
     await s.tap(rows()[row].querySelector<HTMLElement>('.list-stepper__add')!);
     expect(told.modals).toEqual(modal ? [modal] : []);
@@ -104,10 +104,10 @@ describe('hot category, buying', () => {
     await s.tap(rows()[0].querySelector<HTMLElement>('.list-stepper__add')!);
     expect(document.querySelectorAll('.cart-fab__ball')).toHaveLength(1);
     await quietPeriod();
-    expect(s.bodies('shoppingCart/add')).toEqual([{ goodsId: 2, num: 1, type: 1 }]);
+    expect(s.bodies('shoppingCart/add')).toEqual([{ goodsId: 1, num: 1, type: 1 }]);
     expect(rows()[0].querySelector('.number-box__value')?.textContent).toBe('1');
     expect(Number(badge())).toBe(count + 1);
-    expect(s.store.state.car.selectedGoods['1']?.map((l) => l.goodsId)).toContain(2);
+    expect(s.store.state.car.selectedGoods['1']?.map((l) => l.goodsId)).toContain(1);
     // A tap on the stepper does not open the detail.
     expect(s.nav.top()?.def.path).toBe('pages/home/hotCategory');
   });
@@ -117,7 +117,7 @@ describe('hot category, buying', () => {
     await s.tap(rows()[0].querySelector<HTMLElement>('.list-stepper__add')!);
     await quietPeriod();
     await s.tap(rows()[0].querySelector<HTMLElement>('.number-box__minus')!);
-    expect(s.bodies('shoppingCart/del')).toEqual([{ goodsIds: 2 }]);
+    expect(s.bodies('shoppingCart/del')).toEqual([{ goodsIds: 1 }]);
     expect(rows()[0].querySelector('.list-stepper__add')).not.toBeNull();
   });
 
@@ -135,6 +135,11 @@ describe('hot category, buying', () => {
     expect(told.toasts).toEqual(['此商品限购5份']);
     expect(s.sent.slice(before)).toEqual([]);
     expect(rows()[0].querySelector('.number-box__value')?.textContent).toBe('5');
+
+    // The press at the stock leaves the stepper working: the next minus lowers by one.
+    await s.tap(rows()[0].querySelector<HTMLElement>('.number-box__minus')!);
+    await quietPeriod();
+    expect(s.bodies('shoppingCart/add').at(-1)).toEqual({ goodsId: 7, num: -1, type: 1 });
   });
 
   it('the cart button switches to the cart tab', async () => {

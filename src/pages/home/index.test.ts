@@ -92,7 +92,7 @@ describe('opening', () => {
     await s.settle();
     expect(skeleton()).toBe(false);
     await blocksDrawn();
-    expect($$('.banner-swiper__item')).toHaveLength(4);
+    expect($$('.banner-swiper__item')).toHaveLength(5);
     expect(texts('.category-grid__title')).toEqual(['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品']);
     expect($('.activity')).not.toBeNull();
     expect($$('.activity__limit')[0].textContent).toMatch(/^限购\d+份$/);
@@ -109,6 +109,13 @@ describe('opening', () => {
     if (reply) s.overrides.set('pass/getMarkSelectList', reply);
     await shown();
     expect(document.body.textContent?.includes('当前采购市场为')).toBe(open);
+  });
+
+  it('the market dialog opens once the market list has answered, while a home load still hangs', async () => {
+    s.overrides.set('pass/getPurchaserList', () => new Promise(() => undefined));
+    await s.open();
+    await vi.waitFor(() => expect(document.querySelector('.market-dialog')).not.toBeNull(), { timeout: 1000 });
+    expect(skeleton()).toBe(true);
   });
 
   it('the dialog opens once: closing it and pulling down does not bring it back', async () => {
@@ -196,7 +203,7 @@ describe('prices and the prompt bar', () => {
   ])('%s: every price reads "￥**" and the bar says so', async (_name, phone, text, button) => {
     if (phone) await s.login(phone);
     await shown();
-    const prices = [...texts('.home-price__amount'), ...texts('.flash-carousel__price').map((t) => t.replace(/\/.*$/, ''))];
+    const prices = [...texts('.home-price .unit-price__amount'), ...texts('.flash-carousel__price').map((t) => t.replace(/\/.*$/, ''))];
     expect(prices.length).toBeGreaterThan(5);
     expect(new Set(prices)).toEqual(new Set(['￥**']));
     expect(document.querySelector('.auth-prompt__text')?.textContent).toBe(text);
@@ -206,9 +213,21 @@ describe('prices and the prompt bar', () => {
   it('a certified purchaser sees the amounts and no bar', async () => {
     await s.login('13800000001');
     await shown();
-    const prices = texts('.home-price__amount');
+    const prices = texts('.home-price .unit-price__amount');
     expect(prices.length).toBeGreaterThan(5);
     expect(prices.every((p) => /^￥\d+(\.\d{1,2})?$/.test(p))).toBe(true);
+    expect(document.querySelector('.auth-prompt')).toBeNull();
+  });
+
+  it('a certification approved meanwhile shows on the next show of the home, without a pull-down', async () => {
+    await s.login('13800000002');
+    await shown();
+    expect(document.querySelector('.auth-prompt__btn')?.textContent).toBe('认证中');
+    await s.dev('certification/review', { phone: '13800000002', approve: true });
+    await s.nav.switchTab('pages/mine/index');
+    await s.nav.switchTab('pages/home/index');
+    await s.settle();
+    expect(s.store.getters.isAuth).toBe(true);
     expect(document.querySelector('.auth-prompt')).toBeNull();
   });
 });
@@ -268,8 +287,8 @@ describe('taps', () => {
     expect(s.topPath()).toBe('pages/goods/list');
     expect(String(s.store.state.goods.firstTypeId)).not.toBe('');
     await s.nav.switchTab('pages/home/index');
-    await tap($$('.banner-swiper__item')[0]); // the seeded first banner leads to the flash-sale screen
-    expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/home/index', 'pages/home/limitTime']);
+    await tap($$('.banner-swiper__item')[0]); // the seeded first banner ("产地直采") leads to the wholesalers
+    expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/home/index', 'pages/wholesaler/index']);
   });
 
   it('goods cards open the detail; a flash-sale card passes its sale entry', async () => {

@@ -24,7 +24,7 @@ describe('recommend', () => {
     await placed(3);
     expect(s.all('.v-waterfall__left .goods-item').length).toBeGreaterThan(0);
     expect(s.all('.v-waterfall__right .goods-item').length).toBeGreaterThan(0);
-    expect(s.texts('.goods-item__price')).toEqual(['￥**', '￥**', '￥**']);
+    expect(s.texts('.goods-item__price .unit-price__amount')).toEqual(['￥**', '￥**', '￥**']);
     expect(s.texts('.goods-item__hint')).toEqual(['价格认证后可见', '价格认证后可见', '价格认证后可见']);
     expect(s.one('.v-loadmore').dataset.status).toBe('noMore');
   });
@@ -64,7 +64,7 @@ describe('recommend', () => {
     await s.login('13800000001');
     await s.open('pages/home/recommend');
     await placed(1);
-    expect(s.texts('.goods-item__price')).toEqual(['￥4.5']);
+    expect(s.texts('.goods-item__price .unit-price__amount')).toEqual(['￥4.5']);
     expect(s.all('.goods-item__hint')).toHaveLength(0);
   });
 

@@ -60,7 +60,7 @@ describe('often-bought list', () => {
     await s.open('pages/purchaseList/index');
     expect(s.texts('.often-group__name')).toEqual(['绿源蔬菜批发行', '鲜果园水果行']);
     expect(s.texts('.often-row__name')).toEqual(['大白菜', '红富士苹果']);
-    expect(row('大白菜').querySelector('.often-row__price')?.textContent).toBe('￥1.2');
+    expect(row('大白菜').querySelector('.often-row__price')?.textContent).toBe('￥1.2/斤');
     await s.nav.switchTab('pages/home/index');
     await s.nav.switchTab('pages/purchaseList/index');
     await s.settle();
@@ -87,7 +87,7 @@ describe('often-bought list', () => {
     await s.login('13800000003');
     await s.as('shoppingCart/addBuyList', { goodsId: 1 });
     await s.open('pages/purchaseList/index');
-    expect(s.texts('.often-row__price')).toEqual(['￥**']);
+    expect(s.texts('.often-row__price')).toEqual(['￥**/斤']);
   });
 
   it('plus adds one to goods already twice in the cart and the badge reads 3', async () => {

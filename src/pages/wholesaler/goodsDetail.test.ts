@@ -84,7 +84,7 @@ describe('goods detail request', () => {
 describe('goods detail content', () => {
   it('hides prices from a visitor: "￥" then "**", and "**/" with the unit', async () => {
     await openDetail('id=4');
-    expect(text('.price-block__price')).toBe('￥**');
+    expect(text('.price-block__price')).toBe('￥**/把(约1斤)');
     expect(text('.price-block__unit')).toBe('**/斤');
     expect(q('.price-block__was')).toBeNull();
   });
@@ -93,8 +93,8 @@ describe('goods detail content', () => {
     await s.loginAs(CERTIFIED);
     await openDetail('id=4');
     expect(text('.price-block__was')).toBe('￥3.8');
-    expect(text('.price-block__price')).toBe('￥3.23');
-    expect(text('.price-block__specs')).toBe('把(约1斤)');
+    // Each price with the unit it is for.
+    expect(text('.price-block__price')).toBe('￥3.23/把(约1斤)');
     expect(text('.price-block__unit')).toBe('3.23/斤');
     expect(text('.price-block__sales')).toBe('月售 148');
     expect(text('.goods-detail__tip')).toBe('限时特惠，售完即止');
@@ -216,19 +216,34 @@ describe('goods detail purchase gate', () => {
     expect(text('.number-box__value')).toBe(shown);
   });
 
-  it('plus at the stock says no more can be bought and sends nothing', async () => {
+  async function openWithStock(inCart: number, stock: number): Promise<void> {
     await s.loginAs(CERTIFIED);
-    await s.call(CHANGE, { goodsId: 2, num: 3, type: 1 });
+    await s.call(CHANGE, { goodsId: 2, num: inCart, type: 1 });
     await s.store.dispatch('car/getList');
     const real = await s.call<{ goods: object; supplier: object }>(DETAIL, { id: 2 });
-    s.overrides.set(DETAIL, () => ({ code: 200, msg: '', data: { ...real, goods: { ...real.goods, stock: 3 } } }));
+    s.overrides.set(DETAIL, () => ({ code: 200, msg: '', data: { ...real, goods: { ...real.goods, stock } } }));
     await openDetail('id=2');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  }
+
+  it.each([
+    ['at', 3],
+    ['past', 5],
+  ])('plus %s the stock says no more can be bought and changes nothing', async (_, inCart) => {
+    await openWithStock(inCart, 3);
     await tap('.number-box__plus');
     await quietPeriod();
     expect(told.toasts).toEqual(['该商品不能购买更多了']);
     expect(s.sentTo(CHANGE)).toEqual([]);
-    expect(text('.number-box__value')).toBe('3');
+    expect(text('.number-box__value')).toBe(String(inCart));
+  });
+
+  it('minus past the stock lowers the cart by one, not to the stock', async () => {
+    await openWithStock(5, 3);
+    await tap('.number-box__minus');
+    await quietPeriod();
+    expect(s.sentTo(CHANGE)).toEqual([{ goodsId: 2, num: -1, type: 1 }]);
+    expect(text('.number-box__value')).toBe('4');
   });
 });
 

@@ -28,7 +28,7 @@ const page = () => s.top()!;
 const all = (sel: string) => [...page().querySelectorAll<HTMLElement>(sel)];
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const row = (name: string) => all('.store-goods').find((r) => text(r.querySelector('.store-goods__name')) === name)!;
-const priceLines = (name: string) => [...row(name).querySelectorAll('.store-goods__price > div')].map(text);
+const priceLines = (name: string) => [...row(name).querySelectorAll('.store-goods__price > .unit-price')].map(text);
 const menuEntries = () => all('.store-menu__item').map(text);
 const tags = () => all('.store-page__tag').map(text);
 const queries = () => s.sentTo(GOODS_QUERY);
@@ -181,7 +181,7 @@ describe('store categories and search', () => {
 describe('store quantities', () => {
   it('a visitor sees hidden prices, and a plus asks to log in and changes nothing', async () => {
     await openStore();
-    expect(priceLines('大白菜')).toEqual(['￥**/斤', '**/颗(约5斤)']);
+    expect(priceLines('大白菜')).toEqual(['￥**/斤', '￥**/颗(约5斤)']);
     await tap(row('大白菜').querySelector<HTMLElement>('.quantity-stepper__add')!);
     expect(told.modals).toEqual(['您还未登录，现在去授权登录？']);
     expect(row('大白菜').querySelector('.quantity-stepper__add')).not.toBeNull();

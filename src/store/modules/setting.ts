@@ -7,9 +7,7 @@ export const setting: Module<SettingState, RootState> = {
   mutations: {
     /** Only existing entries can be changed; other keys are ignored. */
     CHANGE_SETTING(state, { key, value }: { key: string; value: unknown }) {
-      if (Object.prototype.hasOwnProperty.call(state, key) && typeof value === 'string') {
-        (state as unknown as Record<string, string>)[key] = value;
-      }
+      if (Object.prototype.hasOwnProperty.call(state, key)) (state as unknown as Record<string, unknown>)[key] = value;
     },
   },
   actions: {

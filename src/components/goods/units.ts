@@ -1,0 +1,15 @@
+// How the screens show money and quantities of goods: a price always with the unit it is for
+// ("￥4.41/斤", "￥13.23/份(约3斤)"), a line quantity with the unit it counts ("x2斤"). The unit is
+// the goods' own text from the server (`specs_name`, `specs`, `specsName`); without one nothing is
+// added. A purchaser who may not see prices reads "**" where the amount would be.
+
+type Amount = number | string | null | undefined;
+
+/** A price only a certified purchaser may see; anyone else gets "**" in its place. */
+export const shownPrice = (price: Amount, shown: boolean): string => (shown ? String(price ?? '') : '**');
+
+/** "/斤": what a price is for; empty without a unit. */
+export const perUnit = (unit: string | null | undefined): string => (unit ? `/${unit}` : '');
+
+/** "x2斤": a line quantity and what it counts. */
+export const quantityWithUnit = (num: Amount, unit: string | null | undefined): string => `x${num ?? ''}${unit ?? ''}`;
