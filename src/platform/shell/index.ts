@@ -29,6 +29,9 @@ export const router = {
   backOrHome: (): void => navigator().backOrHome(),
 };
 
+/** Loads the page on top again, as if it had just been opened. */
+export const reloadTopPage = (): Promise<boolean> => navigator().reload();
+
 /** Bottom -> top. */
 export function currentPages(): ReadonlyArray<{ path: string; query: Record<string, string> }> {
   return navigator()
