@@ -13,6 +13,7 @@ import { offlineTransport } from './utils/offline';
 import { isOnline, noteOffline, onReconnect, watchNetwork } from './platform/network';
 import { reloadOnceOnChunkError, startServiceWorker } from './platform/pwa';
 import { storage } from './platform/storage';
+import { watchAccessibility } from './platform/a11y';
 import 'vant/es/style/base.css';
 import './styles.css';
 
@@ -51,6 +52,7 @@ reloadOnceOnChunkError();
 // page named in the address) opens.
 setTimeout(() => {
   app.mount('#app');
+  watchAccessibility();
   void startShell().finally(() => {
     requestAnimationFrame(() => document.getElementById('splash')?.remove());
     // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
