@@ -9,12 +9,14 @@ type Node = { target: unknown[]; html: string; any: Array<{ data?: unknown }> };
 
 /**
  * Colours the screens are specified in (theme, price, the grey tab texts, the states' tints) and
- * the kit's placeholder grey: kept as specified, so contrast findings on them are not failures.
+ * the kit's placeholder grey: kept as specified, so contrast findings on them are not failures;
+ * nor are the faded texts of what cannot be used (sold-out goods, a button not ready yet).
  * Toasts are left out too: they are measured while they fade in.
  */
 const SPECIFIED_COLOURS = new Set([
   '#fc8318', '#e94921', '#8a8a8a', '#fb9b83', '#f63b3b', '#c2c2c2', '#aaaaaa', '#a2a2a2', '#dc5014', '#f9741c',
-  '#f15f21', '#e5362d', '#2878ff', '#3e7dfc', '#916531', '#dd524d', '#c8c9cc', '#1989fa', '#fdb372', '#fc953a',
+  '#f15f21', '#e5362d', '#2878ff', '#3e7dfc', '#916531', '#dd524d', '#c8c9cc', '#1989fa',
+  '#fdb372', '#fc953a', '#fda85c', '#bbbbbb',
 ]);
 
 function specifiedContrast(n: Node): boolean {

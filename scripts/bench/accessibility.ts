@@ -1,10 +1,12 @@
 // Lighthouse accessibility scores of the main screens and the checks that make the app
 // installable and usable offline (Lighthouse no longer has a PWA category, so these are asked of
-// Chromium itself: its installability verdict, the manifest, the service worker, an offline start).
+// Chromium itself: its installability verdict, the manifest, the service worker, an offline start),
+// and how many texts are cut off or collide on those screens with the text size at 200 %.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveApp } from './lib/serve.ts';
+import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 
 const TARGET = 95;
 const SCREENS: Array<[string, string]> = [
@@ -87,6 +89,26 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
   return checks.every(([, ok]) => ok);
 }
 
+/** Printed, not failed: the count is the work left, screen by screen. */
+async function largeText(url: string, chromePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 });
+    for (const [name, hash] of SCREENS) {
+      await page.goto(url + hash);
+      const path = hash.slice(2).split('?')[0];
+      const within = `section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`;
+      await page.locator(within).waitFor();
+      await page.waitForTimeout(1500);
+      await doubleTextSize(page);
+      const found = await cutOrOverlappingTexts(page, within);
+      console.log(`${name.padEnd(13)} text at 200 %: ${found.length} cut off or overlapping${found.length ? `, e.g. ${found.slice(0, 3).join('; ')}` : ''}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main(): Promise<number> {
   const chromePath = chromiumPath();
   if (!chromePath) {
@@ -97,6 +119,7 @@ async function main(): Promise<number> {
   try {
     const a11y = await accessibilityScores(app.url, chromePath);
     const pwa = await pwaChecks(app.url, chromePath);
+    await largeText(app.url, chromePath);
     return a11y && pwa ? 0 : 1;
   } finally {
     app.stop();
