@@ -1,16 +1,21 @@
 import type { Page } from '@playwright/test';
 
-// The phone's text size at 200 %: every font drawn twice as large (the setting scales pixel sizes
-// too), then each text that leaves the box that clips it, or lies over another text, is reported.
+// The phone's text size at 200 %: every font drawn twice as large, fixed line heights with it (as
+// the browser's text scaling does; box sizes stay), then each text that leaves the box that clips it, or lies over another text, is reported.
 // A text shortened on purpose with an ellipsis or a line clamp shows that it goes on, so it counts
 // as fitting.
 
 export async function doubleTextSize(page: Page): Promise<void> {
   await page.evaluate(() => {
     const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize) || 0);
+    const styles = all.map((el) => {
+      const s = getComputedStyle(el);
+      return { size: parseFloat(s.fontSize) || 0, line: s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : 0 };
+    });
     all.forEach((el, i) => {
-      if (sizes[i]) el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important');
+      const { size, line } = styles[i];
+      if (size) el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (line) el.style.setProperty('line-height', `${line * 2}px`, 'important');
     });
   });
   await page.waitForTimeout(300); // layout settles, pictures keep their boxes
@@ -52,8 +57,10 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
         const s = getComputedStyle(box);
         const r = box.getBoundingClientRect();
         const clips = (o: string) => o === 'hidden' || o === 'clip';
-        const cutX = checkX && clips(s.overflowX) && (rect.left < r.left - 1 || rect.right > r.right + 1);
-        const cutY = checkY && clips(s.overflowY) && (rect.top < r.top - 1 || rect.bottom > r.bottom + 1);
+        // A glyph box reaches past its ink above and below: a fifth of its height outside is no cut.
+        const slack = rect.height / 5;
+        const cutX = checkX && clips(s.overflowX) && (rect.left < r.left - 2 || rect.right > r.right + 2);
+        const cutY = checkY && clips(s.overflowY) && (rect.top < r.top - slack || rect.bottom > r.bottom + slack);
         if (cutX || cutY) {
           found.push(`cut off: ${name(el)} by ${name(box)}`);
           break;

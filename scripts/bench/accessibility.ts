@@ -4,6 +4,9 @@
 // and how many texts are cut off or collide on those screens with the text size at 200 %.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, serveApp } from './lib/serve.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
@@ -49,11 +52,12 @@ interface Manifest {
 }
 
 async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
-  const browser = await chromium.launch({ executablePath: chromePath });
   const checks: Array<[string, boolean, string?]> = [];
+  // Chromium installs nothing from a private window: a profile of its own, as a phone's browser has.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, viewport: { width: 375, height: 812 }, isMobile: true });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
@@ -81,9 +85,9 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
     const offline = await page.goto(url);
     await page.locator('section.shell-page[data-page="pages/home/index"]').waitFor({ timeout: 15_000 });
     checks.push(['starts offline from its own cache', offline?.status() === 200]);
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
   for (const [name, ok, detail] of checks) console.log(`${ok ? 'pass' : 'FAIL'}  ${name}${detail && !ok ? `: ${detail}` : ''}`);
   return checks.every(([, ok]) => ok);
@@ -94,6 +98,8 @@ async function largeText(url: string, chromePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromePath });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 });
+    // The functions run in the page come from tsx, which names them through a helper of its own.
+    await page.addInitScript('window.__name = (f) => f');
     for (const [name, hash] of SCREENS) {
       await page.goto(url + hash);
       const path = hash.slice(2).split('?')[0];
