@@ -3,14 +3,14 @@
 // icons of the installed app (public/pwa/, one PNG per size); all others are served by the
 // development server from server/assets/public/. Usage: tsx scripts/render-assets.ts [filter]
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { encodePng } from '../server/assets/lib/png.ts';
 import { quantise, unpremultiply } from '../server/assets/lib/quantise.ts';
+import { outputs, srcDir } from '../server/assets/outputs.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const srcDir = join(root, 'server/assets/src');
 const FONT_FILES = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
@@ -22,24 +22,6 @@ function svgFiles(dir: string): string[] {
     if (e.isDirectory()) return svgFiles(p);
     return e.name.endsWith('.svg') ? [p] : [];
   });
-}
-
-/** Sizes the installed app's icons are asked for (launcher, splash screen, iOS home screen). */
-const PWA_SIZES: Record<string, number[]> = { icon: [192, 512], maskable: [192, 512, 180] };
-
-function outputs(svgPath: string): Array<{ out: string; width?: number }> {
-  const rel = relative(srcDir, svgPath).split(sep).join('/').replace(/\.svg$/, '.png');
-  if (rel.startsWith('pwa/')) {
-    const name = rel.slice('pwa/'.length, -'.png'.length);
-    return (PWA_SIZES[name] ?? [512]).map((width) => ({ out: join(root, 'public/pwa', `${name}-${width}.png`), width }));
-  }
-  return [
-    {
-      out: rel.startsWith('app/')
-        ? join(root, 'src/static/images', rel.slice('app/'.length))
-        : join(root, 'server/assets/public', rel),
-    },
-  ];
 }
 
 function fontOptions() {
