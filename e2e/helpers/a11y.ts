@@ -39,6 +39,13 @@ function specifiedContrast(n: Node): boolean {
   return !!data && (specified(data.fgColor) || specified(data.bgColor));
 }
 
+/** Where a finding is; for a contrast finding also the colours and the ratio. */
+function describe(n: Node): string {
+  const data = n.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  const colours = data?.fgColor ? ` [${data.fgColor} on ${data.bgColor} ${data.contrastRatio}]` : '';
+  return n.target.join(' ') + colours;
+}
+
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return violations
