@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { pwa } from './vite.pwa.ts';
 
 // The development server (server/main.ts) answers the API, pictures and web pages;
 // `npm run dev` proxies those prefixes to it so the app runs with hot reload.
@@ -74,7 +75,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress()],
+  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { ADDRESS_FORM, addressForm, addressList, chooseAddress, saveAddressForm } from './helpers/address';
 import { apiLogin, resetServer, watchErrors, withToken } from './helpers/session';
 

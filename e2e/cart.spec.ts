@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // The cart tab walked by the certified demo purchaser: logged out, empty, goods of two

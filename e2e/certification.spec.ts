@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
 
 // The not-certified demo purchaser opens the certification form before logging in, logs in from

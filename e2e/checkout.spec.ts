@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { chooseSlotAndTransport, fillCart, logInAs, openConfirmation, shown } from './helpers/checkout';
 import { resetServer, watchErrors } from './helpers/session';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 const CERTIFIED = '13800000001';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { closeMarketDialog, logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
 
 const CERTIFIED = '13800000001';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { logInAs, resetServer, shown } from './helpers/session';
 
 // Search, flash sale, recommend, often-bought list and purchase request walked in the browser:

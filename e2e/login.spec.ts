@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { resetServer, shown, watchErrors } from './helpers/session';
 
 const DEMO_PHONE = '13800000001';

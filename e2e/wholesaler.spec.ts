@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // Wholesalers and their stores: a visitor arriving by a stall's QR code, and a certified

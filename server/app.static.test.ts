@@ -23,6 +23,8 @@ function builtApp(): string {
   put('index.html', page);
   put('assets/index-Ab12_x-9.js', script);
   writeFileSync(join(dir, 'version.json'), '{"version":"1.0.9"}\n');
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting;\n');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"禾鲜坊"}');
   return dir;
 }
 
@@ -61,6 +63,16 @@ describe('the built app', () => {
     expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache');
     expect((await get('/index.html')).headers['cache-control']).toBe('no-cache');
     expect((await get('/version.json')).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /application\/manifest\+json/],
+  ])('serves %s as its type, asked for again every time (a new build must be seen at once)', async (url, type) => {
+    const res = await get(url, 'br');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 });
 

@@ -6,10 +6,15 @@ import { pages, HOME } from './pages';
 import { filters } from './filters';
 import { themeMixin } from './composables/useTheme';
 import { hasSite } from './composables/useHomeContent';
-import { installShell, router, startShell } from './platform/shell';
+import { installShell, reloadTopPage, router, startShell } from './platform/shell';
 import { loadUiKit, ui } from './platform/ui';
 import { fetchTransport } from './platform/http';
 import { createChannel, installChannel } from './utils/request';
+import { offlineTransport } from './utils/offline';
+import { isOnline, noteOffline, onReconnect, watchNetwork } from './platform/network';
+import { reloadOnceOnChunkError, startServiceWorker } from './platform/pwa';
+import { storage } from './platform/storage';
+import { watchAccessibility } from './platform/a11y';
 import 'vant/es/style/base.css';
 import './styles.css';
 
@@ -31,7 +36,7 @@ app.mixin(themeMixin);
 // 4. The request channel, before the first page's requests go out.
 installChannel(
   createChannel({
-    transport: fetchTransport(),
+    transport: offlineTransport(fetchTransport(), { storage, ui, isOnline, noteOffline, base: config.BASE_URL }),
     store,
     ui,
     config,
@@ -48,10 +53,16 @@ async function siteForLinkedPage(): Promise<void> {
   await store.dispatch('user/getMarketData').catch(() => undefined);
 }
 
+// Without a connection the screens show what they last loaded; when it returns the top page loads again.
+watchNetwork();
+onReconnect(() => void reloadTopPage());
+reloadOnceOnChunkError();
+
 // 5. Mount in a task of its own (the code's first run is one already); the entry page (or the
 // page named in the address) opens.
 setTimeout(() => {
   app.mount('#app');
+  watchAccessibility();
   void siteForLinkedPage()
     .then(() => startShell())
     .finally(() => {
@@ -59,5 +70,6 @@ setTimeout(() => {
       // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
       // requests and pictures are done, so that it never delays them.
       setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
+      whenIdle(() => void startServiceWorker().catch((error: unknown) => console.warn(error)));
     });
 }, 0);

@@ -3,6 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { APP_PICTURES, DEMO_PICTURES, SCREEN_PICTURES } from './manifest.ts';
+import { outputs, srcDir } from './outputs.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, 'public');
@@ -42,11 +43,14 @@ describe('rendered pictures', () => {
     expect(total).toBeLessThan(30 * 1024);
   });
 
-  it('every SVG source has its rendered PNG', () => {
-    const src = join(here, 'src');
-    const missing = files(src, '.svg')
-      .map((f) => relative(src, f).replace(/\.svg$/, '.png'))
-      .filter((p) => !pngSize(p.startsWith('app/') ? join(appDir, p.slice(4)) : join(publicDir, p)));
+  it('every SVG source has its rendered PNGs, at the sizes asked for', () => {
+    const missing = files(srcDir, '.svg')
+      .flatMap(outputs)
+      .filter(({ out, width }) => {
+        const size = pngSize(out);
+        return !size || (width !== undefined && size.width !== width);
+      })
+      .map(({ out }) => relative(here, out));
     expect(missing).toEqual([]);
   });
 });

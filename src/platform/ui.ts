@@ -76,6 +76,7 @@ async function openModal(o: ModalOptions): Promise<ModalResult> {
       class: 'ui-modal__input',
       value: text.value,
       placeholder: o.placeholderText ?? '',
+      'aria-label': o.placeholderText || o.title || o.content || '请输入',
       onInput: (e: Event) => {
         text.value = (e.target as HTMLInputElement).value;
       },

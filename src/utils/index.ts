@@ -1,5 +1,6 @@
 import { CUSTOMER_SERVICE_URL, VERSION, VERSION_MANIFEST_URL } from '../config';
 import { fetchJson } from '../platform/http';
+import { reloadApp } from '../platform/pwa';
 import { services } from '../platform/services';
 import { showModal, showToast } from '../platform/ui';
 
@@ -50,7 +51,7 @@ export function compareVersions(a: string, b: string): number {
 export async function updateMiniApp(
   _store: unknown,
   onLatest: () => void,
-  reload: () => void = () => window.location.reload(),
+  reload: () => void = () => void reloadApp(),
 ): Promise<void> {
   let deployed: string;
   try {

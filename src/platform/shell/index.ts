@@ -31,6 +31,9 @@ export const router = {
   isKnown: (url: string): boolean => navigator().isKnown(url),
 };
 
+/** Loads the page on top again, as if it had just been opened. */
+export const reloadTopPage = (): Promise<boolean> => navigator().reload();
+
 /** Bottom -> top. */
 export function currentPages(): ReadonlyArray<{ path: string; query: Record<string, string> }> {
   return navigator()

@@ -99,6 +99,22 @@ describe('page stack', () => {
   });
 
   it.each([
+    ['a pushed page, with its query, keeping the pages below', 'pages/home/search?word=a', ['pages/home/index', 'pages/home/search'], 'home-search'],
+    ['a tab page', undefined, ['pages/home/index'], 'home-index'],
+  ])('reload creates %s again', async (_name, url, stack, name) => {
+    const wrapper = await boot();
+    if (url) await nav.push(url);
+    await flushPromises();
+    log = [];
+    await nav.reload();
+    await flushPromises();
+    expect(stackPaths()).toEqual(stack);
+    expect(setups[name]).toBe(2);
+    expect(log.filter((l) => l.includes(':load'))).toEqual([`${name}:load:${url ? '{"word":"a"}' : '{}'}`]);
+    expect(wrapper.findAll(`.page-${name}`)).toHaveLength(1);
+  });
+
+  it.each([
     [1, ['pages/home/index', 'pages/home/search', 'pages/car/balance']],
     [2, ['pages/home/index', 'pages/home/search']],
     [9, ['pages/home/index']],

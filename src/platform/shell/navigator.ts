@@ -243,6 +243,17 @@ export function createNavigator(options: NavigatorOptions) {
         }),
       );
     },
+    /** Creates the top page again with its query (a tab page too), so it loads its content afresh. */
+    reload(): Promise<boolean> {
+      return queue(async () => {
+        const current = top();
+        if (!current) return false;
+        if (!current.def.tab) return doReplace(topUrl(), 'app');
+        tabs.splice(tabs.indexOf(current), 1);
+        close(current);
+        return doSwitchTab(current.def.path, 'app');
+      });
+    },
     /** A back of `delta` pages would ask a guard first (or one is being asked). */
     asksBeforeBack(delta = 1): boolean {
       return asking || closing(delta).some((p) => p.backGuards.length > 0);

@@ -1,0 +1,95 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
+import { apiLogin, closeMarketDialog, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
+
+// The connection drops in the middle of the road: the installed app starts again from its own
+// cache, shows what it last loaded (marked as such), refuses changes at once and loads the screen
+// again when the connection is back.
+
+const CERTIFIED = '13800000001';
+const SHOTS = 'e2e/screenshots';
+const STALE = '网络不可用，当前显示的是上次加载的内容';
+const REFUSED = '网络不可用，请检查网络后重试';
+
+let token = '';
+let profile: object = {};
+const api = <T>(request: APIRequestContext, path: string, data: object = {}) =>
+  envelope<T>(request, `/api/${path}`, data, { token, marketId: '1' });
+
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+  token = await apiLogin(request, CERTIFIED);
+  profile = await profileOf(request, token);
+});
+
+/** Failed loads while offline are what offline means; anything else is an error. */
+const realErrors = (errors: string[]) => errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/.test(e));
+
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15_000 });
+}
+
+test('offline mid-road: last-seen screens, refused changes, reload on reconnect', async ({ page, context, request }) => {
+  const errors = watchErrors(page);
+  const { items } = await api<{ items: Array<{ id: number; stock: number; is_operate: number; limit_number?: number; is_weigh?: number }> }>(
+    request,
+    'pass/getGoodsList',
+    { page: 1, limit: 40 },
+  );
+  const goods = items.find((g) => g.is_operate === 1 && g.stock >= 20 && !g.limit_number && !g.is_weigh)!;
+  await api(request, 'shoppingCart/add', { goodsId: goods.id, num: 2, type: 1 });
+
+  await withToken(page, token, profile);
+  await page.goto('/#/pages/home/index');
+  const home = shown(page, 'pages/home/index');
+  await closeMarketDialog(page);
+  await controlled(page);
+
+  // The road while online: the goods tab, a goods detail, the cart.
+  await page.goto('/#/pages/goods/list');
+  const list = shown(page, 'pages/goods/list');
+  await expect(list.locator('.goods-row').first()).toBeVisible();
+  await page.goto(`/#/pages/wholesaler/goodsDetail?id=${goods.id}`);
+  const detail = shown(page, 'pages/wholesaler/goodsDetail');
+  const name = detail.locator('.goods-detail__name');
+  await expect(name).not.toBeEmpty();
+  const goodsName = await name.textContent();
+  await page.goto('/#/pages/car/index');
+  const cart = shown(page, 'pages/car/index');
+  await expect(cart.locator('.cart-line')).toHaveCount(1);
+
+  await context.setOffline(true);
+
+  // Starting again without a network: the app comes from its own cache, the home from its kept replies.
+  await page.goto('/#/pages/home/index');
+  await expect(home).toBeVisible();
+  await expect(page.locator('.offline-notice')).toHaveText(STALE);
+  await expect(home.locator('img').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/offline-home.png` });
+
+  await page.goto('/#/pages/goods/list');
+  await expect(list.locator('.goods-row').first()).toBeVisible();
+  await page.goto(`/#/pages/wholesaler/goodsDetail?id=${goods.id}`);
+  await expect(name).toHaveText(goodsName!);
+  await page.screenshot({ path: `${SHOTS}/offline-detail.png` });
+
+  await page.goto('/#/pages/car/index');
+  await expect(cart.locator('.cart-line')).toHaveCount(1);
+  await expect(page.locator('.offline-notice')).toHaveText(STALE);
+  const input = cart.locator('.cart-line .cart-number-box input');
+  const before = await input.inputValue();
+  await cart.locator('.cart-line').getByRole('button', { name: '增加' }).click();
+  await expect(page.getByText(REFUSED)).toBeVisible();
+  await expect(input).toHaveValue(before);
+  await page.screenshot({ path: `${SHOTS}/offline-cart-refused.png` });
+
+  // Back online: the notice goes and the cart loads again from the server.
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/shoppingCart/getInfo'));
+  await context.setOffline(false);
+  await reloaded;
+  await expect(page.locator('.offline-notice')).toHaveText('');
+  await expect(cart.locator('.cart-line')).toHaveCount(1);
+  const carts = await api<Array<{ goods: Array<{ goodsNum: number }> }>>(request, 'shoppingCart/getInfo');
+  expect(JSON.stringify(carts)).toContain('"goodsNum":2');
+  expect(realErrors(errors)).toEqual([]);
+});

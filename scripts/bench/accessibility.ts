@@ -1,0 +1,141 @@
+// Lighthouse accessibility scores of the main screens and the checks that make the app
+// installable and usable offline (Lighthouse no longer has a PWA category, so these are asked of
+// Chromium itself: its installability verdict, the manifest, the service worker, an offline start),
+// and how many texts are cut off or collide on those screens with the text size at 200 %.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath, serveApp } from './lib/serve.ts';
+import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
+
+const TARGET = 95;
+const SCREENS: Array<[string, string]> = [
+  ['home', '#/pages/home/index'],
+  ['goods list', '#/pages/goods/list'],
+  ['goods detail', '#/pages/wholesaler/goodsDetail?id=1'],
+  ['cart', '#/pages/car/index'],
+];
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+async function accessibilityScores(url: string, chromePath: string): Promise<boolean> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  let ok = true;
+  try {
+    for (const [name, hash] of SCREENS) {
+      const result = await lighthouse(url + hash, { port: chrome.port, onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('lighthouse gave no result');
+      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+      const failing = Object.values(lhr.audits)
+        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+        .map((a) => a.id);
+      console.log(`${name.padEnd(13)} accessibility ${score} (target ${TARGET})${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
+      if (score < TARGET) ok = false;
+    }
+  } finally {
+    await chrome.kill();
+  }
+  return ok;
+}
+
+interface Manifest {
+  name?: string;
+  start_url?: string;
+  display?: string;
+  theme_color?: string;
+  background_color?: string;
+  orientation?: string;
+  icons?: Array<{ sizes?: string; purpose?: string }>;
+}
+
+async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
+  const checks: Array<[string, boolean, string?]> = [];
+  // Chromium installs nothing from a private window: a profile of its own, as a phone's browser has.
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromePath, viewport: { width: 375, height: 812 }, isMobile: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    checks.push(['installable (Chromium)', installabilityErrors.length === 0, installabilityErrors.map((e) => e.errorId).join(', ')]);
+
+    const manifestUrl = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href ?? '');
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as Manifest;
+    const has = (size: string, purpose: string) => (manifest.icons ?? []).some((i) => i.sizes === size && (i.purpose ?? 'any').split(' ').includes(purpose));
+    checks.push(['manifest name, start address, standalone, portrait', !!manifest.name && !!manifest.start_url && manifest.display === 'standalone' && manifest.orientation === 'portrait']);
+    checks.push(['theme and background colours', !!manifest.theme_color && !!manifest.background_color]);
+    checks.push(['icons 192 and 512', has('192x192', 'any') && has('512x512', 'any')]);
+    checks.push(['maskable icon', has('512x512', 'maskable')]);
+    const head = await page.evaluate(() => ({
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '',
+      touchIcon: !!document.querySelector('link[rel="apple-touch-icon"]'),
+      themeMeta: !!document.querySelector('meta[name="theme-color"]'),
+    }));
+    checks.push(['zoom allowed', !/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0)?\b/.test(head.viewport), head.viewport]);
+    checks.push(['theme-color and apple-touch-icon in the page', head.themeMeta && head.touchIcon]);
+    const sw = await page.request.get(new URL('sw.js', url).href);
+    checks.push(['service worker not cached for good', !/immutable|max-age=[1-9]/.test(sw.headers()['cache-control'] ?? ''), sw.headers()['cache-control']]);
+
+    await context.setOffline(true);
+    const offline = await page.goto(url);
+    await page.locator('section.shell-page[data-page="pages/home/index"]').waitFor({ timeout: 15_000 });
+    checks.push(['starts offline from its own cache', offline?.status() === 200]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  for (const [name, ok, detail] of checks) console.log(`${ok ? 'pass' : 'FAIL'}  ${name}${detail && !ok ? `: ${detail}` : ''}`);
+  return checks.every(([, ok]) => ok);
+}
+
+/** Printed, not failed: the count is the work left, screen by screen. */
+async function largeText(url: string, chromePath: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 });
+    // The functions run in the page come from tsx, which names them through a helper of its own.
+    await page.addInitScript('window.__name = (f) => f');
+    for (const [name, hash] of SCREENS) {
+      await page.goto(url + hash);
+      const path = hash.slice(2).split('?')[0];
+      const within = `section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`;
+      await page.locator(within).waitFor();
+      await page.waitForTimeout(1500);
+      await doubleTextSize(page);
+      const found = await cutOrOverlappingTexts(page, within);
+      console.log(`${name.padEnd(13)} text at 200 %: ${found.length} cut off or overlapping${found.length ? `, e.g. ${found.slice(0, 3).join('; ')}` : ''}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const chromePath = chromiumPath();
+  if (!chromePath) {
+    console.log('no Chromium on this machine (install it, or set CHROMIUM_PATH): accessibility and PWA checks skipped');
+    return 1;
+  }
+  const app = await serveApp();
+  try {
+    const a11y = await accessibilityScores(app.url, chromePath);
+    const pwa = await pwaChecks(app.url, chromePath);
+    await largeText(app.url, chromePath);
+    return a11y && pwa ? 0 : 1;
+  } finally {
+    app.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  },
+);

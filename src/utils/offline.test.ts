@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storage } from '../platform/storage';
+import { createChannel, type RequestFailure } from './request';
+import { envelope, fakeTransport, fakeUi } from './testChannel';
+import { isReadOperation, MAX_KEPT_REPLIES, OFFLINE_MESSAGE, offlineTransport } from './offline';
+
+let online = true;
+let down = false;
+let notes: boolean[] = [];
+
+function setup(marketId = 7, token = 'tk') {
+  const { transport, sent } = fakeTransport((path, body) => {
+    if (down) throw new TypeError('Failed to fetch');
+    return envelope({ code: 200, data: { path, body } });
+  });
+  const { ui, toasts } = fakeUi();
+  const store = { state: { user: { userMarket: { id: marketId } } }, dispatch: async () => undefined };
+  const wrapped = offlineTransport(transport, {
+    storage,
+    ui,
+    isOnline: () => online,
+    noteOffline: (stale) => notes.push(stale),
+    base: '/api/',
+  });
+  const ch = createChannel({ transport: wrapped, store, ui, config: { BASE_URL: '/api/', VERSION: '1' }, openLogin: () => {}, getToken: () => token });
+  return { ch, sent, toasts };
+}
+
+async function failure(p: Promise<unknown>): Promise<RequestFailure> {
+  try {
+    await p;
+  } catch (e) {
+    return e as RequestFailure;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(() => {
+  storage.clear();
+  online = true;
+  down = false;
+  notes = [];
+});
+
+describe('reads without a connection', () => {
+  it('answers with the reply last seen for the same call, and says it is kept content', async () => {
+    const { ch, toasts } = setup();
+    const fresh = await ch.post('pass/getGoodsList', { page: 1 });
+    down = true;
+    online = false;
+    await expect(ch.post('pass/getGoodsList', { page: 1 })).resolves.toEqual(fresh);
+    expect(notes).toEqual([true]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['other fields', 'pass/getGoodsList', { page: 2 }, 7],
+    ['another site', 'pass/getGoodsList', { page: 1 }, 8],
+    ['another operation', 'pass/getGoodsInfo', { page: 1 }, 7],
+  ])('fails as before for %s', async (_name, path, fields, site) => {
+    await setup().ch.post('pass/getGoodsList', { page: 1 });
+    down = true;
+    const f = await failure(setup(site).ch.post(path, fields));
+    expect(f.kind).toBe('transport');
+    expect(notes).toEqual([false]);
+  });
+
+  it('asks the server first while it can be reached', async () => {
+    const { ch, sent } = setup();
+    await ch.post('shoppingCart/getInfo');
+    await ch.post('shoppingCart/getInfo');
+    expect(sent).toHaveLength(2);
+    expect(notes).toEqual([]);
+  });
+
+  it('keeps failure replies out and a bounded number of replies', async () => {
+    const { transport } = fakeTransport((_p, body) => envelope({ code: (body as { n: number }).n === 0 ? 500 : 200, data: body }));
+    const wrapped = offlineTransport(transport, { storage, ui: fakeUi().ui, isOnline: () => true, noteOffline: () => {}, base: '/api/' });
+    for (let n = 0; n <= MAX_KEPT_REPLIES + 5; n++) await wrapped.post('/api/pass/getGoodsList', { n }, { marketId: '1' });
+    expect(storage.get<string[]>('offlineReplies')).toHaveLength(MAX_KEPT_REPLIES);
+  });
+});
+
+describe('changes without a connection', () => {
+  it.each([['shoppingCart/add'], ['purchaserOrder/create'], ['PurchaserPay/pay'], ['purchaser/addShippingAddress'], ['purchaser/addCertification']])(
+    '%s is refused at once with the network message',
+    async (path) => {
+      online = false;
+      const { ch, sent, toasts } = setup();
+      const f = await failure(ch.post(path, { id: 1 }));
+      expect(f.kind).toBe('transport');
+      expect(sent).toEqual([]);
+      expect(toasts).toEqual([OFFLINE_MESSAGE]);
+    },
+  );
+
+  it('refuses an upload the same way', async () => {
+    online = false;
+    const { ch, sent, toasts } = setup();
+    await failure(ch.upload('upload/uploadImage', new Blob(['x']), 'file'));
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual([OFFLINE_MESSAGE]);
+  });
+});
+
+it.each([
+  ['pass/getGoodsList', true],
+  ['shoppingCart/getInfo', true],
+  ['shoppingCart/settlement', true],
+  ['purchaserOrder/buyList', true],
+  ['purchaserOrder/getOrderList', true],
+  ['purchaserOrder/buyListCreate', false],
+  ['shoppingCart/addBuyList', false],
+  ['pass/appLogin', false],
+  ['purchaserOrder/cancelOrder', false],
+])('%s is a read: %s', (path, read) => {
+  expect(isReadOperation(path)).toBe(read);
+});
