@@ -49,6 +49,24 @@ function kitIconFontAsFile(): Plugin {
   };
 }
 
+// The entry's stylesheet goes into the page itself: the first paint needs it, and a separate
+// file would be one more request before it, on a connection of its own.
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const css = ctx.bundle?.[file];
+          return css?.type === 'asset' && !/url\(/.test(String(css.source)) ? `<style>${String(css.source)}</style>` : tag;
+        });
+      },
+    },
+  };
+}
+
 // Every text file of the build also as .br and .gz, served as they are by the development server.
 function precompress(): Plugin {
   const br = promisify(brotliCompress);
@@ -75,7 +93,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), precompress(), pwa()],
+  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,

@@ -83,6 +83,9 @@ try {
   // The home is either bundled into the entry or a chunk of its own.
   const firstKeys = new Set([...closure(entry), ...(manifest[HOME] ? closure(HOME) : [])]);
   const first = files(firstKeys);
+  // The entry's stylesheet is written into the page; the page's bytes count it already.
+  const page = readFileSync(join(out, 'index.html'), 'utf8');
+  for (const f of first) if (f.endsWith('.css') && manifest[entry].css?.includes(f) && !page.includes(f)) first.delete(f);
   first.add('index.html');
 
   const jsFiles = [...first].filter((f) => f.endsWith('.js'));
