@@ -127,6 +127,6 @@ export function goodsPictures(g: GoodsRow, imagePrefix: string): string[] {
   return paths.map((p) => picUrl(imagePrefix, p));
 }
 
-export function findGoods(db: Db, id: number): GoodsRow | undefined {
+export function findGoods(db: Db, id: number | null): GoodsRow | undefined {
   return q(db, `SELECT ${GOODS_COLUMNS} ${GOODS_FROM} WHERE g.id = ?`).get(id) as GoodsRow | undefined;
 }

@@ -11,13 +11,15 @@ export interface RegionChoice {
  * Checks that ids[0..n] are a province, one of its cities, one of that city's districts (and
  * optionally one of its streets); returns their names. Names sent by the client are not trusted.
  */
-export function resolveRegions(db: Db, ids: number[], message: string): RegionChoice {
+export function resolveRegions(db: Db, chosen: readonly (number | null)[], message: string): RegionChoice {
   const find = q(db, 'SELECT id, pid, level, name FROM region WHERE id = ?');
+  const ids: number[] = [];
   const names: string[] = [];
   let parent = 0;
-  ids.forEach((id, i) => {
-    const row = find.get(id) as { id: number; pid: number; level: number; name: string } | undefined;
+  chosen.forEach((id, i) => {
+    const row = id === null ? undefined : (find.get(id) as { id: number; pid: number; level: number; name: string } | undefined);
     if (!row || row.level !== i + 1 || row.pid !== parent) throw new Fail(message);
+    ids.push(row.id);
     names.push(row.name);
     parent = row.id;
   });

@@ -36,7 +36,7 @@ export interface AddressRow {
 }
 
 /** The purchaser's address, or Fail "地址不存在" (also for someone else's address). */
-export function ownAddress(db: Db, purchaserId: number, id: number): AddressRow {
+export function ownAddress(db: Db, purchaserId: number, id: number | null): AddressRow {
   const row = q(db, 'SELECT * FROM shipping_address WHERE id = ? AND purchaser_id = ?').get(id, purchaserId) as
     | AddressRow
     | undefined;
@@ -78,12 +78,11 @@ function readAddress(db: Db, body: AddressInput) {
   const phone = String(body.phone ?? '').trim();
   if (!phone) throw new Fail('请输入联系电话');
   if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
-  const ids = [toId(body.province_id), toId(body.city_id), toId(body.area_id)];
-  if (ids.includes(0)) throw new Fail('请选择地区');
   const street = toId(body.street_id);
-  if (street) ids.push(street);
-  else if (hasChildRegions(db, ids[2])) throw new Fail('请选择地区');
-  const { names } = resolveRegions(db, ids, '请选择地区');
+  const chosen = [toId(body.province_id), toId(body.city_id), toId(body.area_id)];
+  if (chosen.includes(null)) throw new Fail('请选择地区');
+  const { ids, names } = resolveRegions(db, street ? [...chosen, street] : chosen, '请选择地区');
+  if (!street && hasChildRegions(db, ids[2])) throw new Fail('请选择地区');
   const lat = toNum(body.lat);
   const lng = toNum(body.lng);
   const address = (body.address ?? '').trim();

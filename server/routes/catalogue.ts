@@ -63,7 +63,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     introduce: s.introduce,
     is_operate: isOperate(s.state),
   });
-  const supplierOfSite = (id: number, marketId: number): SupplierRow => {
+  const supplierOfSite = (id: number | null, marketId: number): SupplierRow => {
     const s = q(db, 'SELECT * FROM supplier WHERE id = ?').get(id) as SupplierRow | undefined;
     if (!s || s.market_id !== marketId) throw new Fail('批发商不存在');
     return s;

@@ -7,18 +7,18 @@ import { couponPage, couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { pricedItems } from '../trade/orders.ts';
 import { lineAmount } from '../trade/qty.ts';
-import { GoodsArr, Limit, Page, paging } from '../trade/schema.ts';
+import { Code, GoodsArr, Paging, paging } from '../lib/schema.ts';
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   defineOp(
     app,
     deps,
     'coupon/getList',
-    { auth: 'session', market: false, body: Type.Object({ page: Page, limit: Limit, type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])) }) },
+    { auth: 'session', market: false, body: Type.Object({ ...Paging, type: Type.Optional(Code('类型')) }) },
     (ctx) => {
       const kind = Number(ctx.body.type ?? 6);
       if (kind !== 5 && kind !== 6) throw new Fail('优惠券类型有误');
-      const { limit, offset } = paging(ctx.body.page, ctx.body.limit);
+      const { limit, offset } = paging(ctx.body);
       return couponPage(ctx.db, purchaserOf(ctx), ctx.marketId, kind, nowOf(ctx), limit, offset);
     },
   );

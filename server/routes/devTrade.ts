@@ -4,11 +4,10 @@ import type { RouteDeps } from '../app.ts';
 import { Fail } from '../lib/envelope.ts';
 import { defineOp } from '../lib/op.ts';
 import { nowOf } from '../trade/ctx.ts';
-import { toId } from '../trade/ids.ts';
+import { Id, toId } from '../lib/schema.ts';
 import { moveOrder } from '../trade/orderFlow.ts';
 import { STATE_TEXT } from '../trade/orderState.ts';
 import { settleWechat } from '../trade/payments.ts';
-import { IdField } from '../trade/schema.ts';
 import { q } from '../trade/sql.ts';
 
 // Development providers of the trade: the WeChat payment gateway's answer and moving an order
@@ -33,7 +32,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     dev,
     'order/state',
-    { ...op, body: Type.Object({ orderId: IdField, state: Type.Integer({ minimum: 0, maximum: 12 }) }) },
+    { ...op, body: Type.Object({ orderId: Id('订单'), state: Type.Integer({ minimum: 0, maximum: 12 }) }) },
     (ctx) => {
       const orderId = toId(ctx.body.orderId);
       if (orderId === null || !q(ctx.db, 'SELECT id FROM purchase_order WHERE id = ?').get(orderId)) throw new Fail('订单不存在');

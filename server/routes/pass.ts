@@ -160,7 +160,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     },
     ({ body }) => {
       if (Number(body.type) === 1) return regionTree(db);
-      return q(db, 'SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(toId(body.pid));
+      return q(db, 'SELECT id, name FROM region WHERE pid = ? ORDER BY sort, id').all(toId(body.pid) ?? 0);
     },
   );
 

@@ -7,11 +7,10 @@ import { defineOp, type OpContext } from '../lib/op.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { nowOf, purchaserOf } from '../trade/ctx.ts';
-import { toId } from '../trade/ids.ts';
+import { Code, Id, OptId, toId } from '../lib/schema.ts';
 import { findOrder, type OrderRow } from '../trade/orderRecord.ts';
 import { PAY_CARD, PAY_TYPE_NAME, UNPAID } from '../trade/orderState.ts';
 import { payByCard, payMethods, prepareWechat } from '../trade/payments.ts';
-import { IdField } from '../trade/schema.ts';
 
 const METHOD_ICON: Record<number, string> = { 1: 'icons/pay-wechat.png', 2: 'icons/pay-card.png' };
 
@@ -24,7 +23,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     return o;
   };
 
-  defineOp(app, deps, 'PurchaserPay/getPayType', { ...op, body: Type.Object({ orderId: IdField }) }, (ctx) =>
+  defineOp(app, deps, 'PurchaserPay/getPayType', { ...op, body: Type.Object({ orderId: Id('订单') }) }, (ctx) =>
     payMethods(ctx.db, mine(ctx, ctx.body.orderId)).map((id) => ({
       id,
       name: PAY_TYPE_NAME[id],
@@ -32,7 +31,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     })),
   );
 
-  defineOp(app, deps, 'purchaserPay/getPayAmount', { ...op, body: Type.Object({ orderId: IdField }) }, (ctx) => {
+  defineOp(app, deps, 'purchaserPay/getPayAmount', { ...op, body: Type.Object({ orderId: Id('订单') }) }, (ctx) => {
     const o = mine(ctx, ctx.body.orderId);
     const unpaid = o.order_state === UNPAID && o.pay_state !== 2;
     const coupons = unpaid ? usableCoupons(ctx.db, o.purchaser_id, o.market_id, o.goods_amount_fen, o.total_amount_fen, nowOf(ctx)) : [];
@@ -49,11 +48,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...op,
       body: Type.Object({
-        orderId: IdField,
+        orderId: Id('订单'),
         payType: Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })]),
         password: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])),
-        coupon_id: Type.Optional(Type.Union([IdField, Type.Null(), Type.Literal(''), Type.Literal(0)])),
-        isApp: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])),
+        coupon_id: OptId('优惠券'),
+        isApp: Type.Optional(Code('isApp')),
       }),
     },
     async (ctx) => {

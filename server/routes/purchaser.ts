@@ -130,9 +130,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const userName = text(body.name);
       if (!userName) throw new Fail('请输入用户名');
       if (userName.length > 30) throw new Fail('用户名不能超过30个字');
-      const ids = [toId(body.province_id), toId(body.city_id), toId(body.area_id)];
-      if (ids.includes(0)) throw new Fail('请选择省/市/区');
-      const { names } = resolveRegions(db, ids, '请选择省/市/区');
+      const { ids, names } = resolveRegions(db, [toId(body.province_id), toId(body.city_id), toId(body.area_id)], '请选择省/市/区');
       const address = text(body.address);
       if (!address) throw new Fail('请输入详细地址');
       q(

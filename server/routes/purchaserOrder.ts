@@ -9,25 +9,23 @@ import { cartRows } from '../trade/cart.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { distributionMap } from '../trade/freight.ts';
 import { findGoods, goodsStatus } from '../trade/goods.ts';
-import { toId, toIdList } from '../trade/ids.ts';
+import { Amount, Code, GoodsArr, Id, IdList, NullText, OptId, OptText, Paging, paging, Text, toId, toIdList } from '../lib/schema.ts';
 import { confirmLine, cancelOrder, refundLines, requestAfterSale } from '../trade/orderFlow.ts';
 import { findOrder, findOrderByNo, orderCounts, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
 import { placeOrder, pricedItems } from '../trade/orders.ts';
 import { requireCertified } from '../trade/purchaser.ts';
 import { fromMilli, lineAmount } from '../trade/qty.ts';
-import { GoodsArr, IdField, IdListField, Limit, NumField, Page, paging, Text } from '../trade/schema.ts';
 import { marks, q } from '../trade/sql.ts';
 
 const OptNum = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]));
-const OptId = Type.Optional(Type.Union([IdField, Type.Null()]));
 
 const CreateFields = {
-  addrId: OptId,
+  addrId: OptId('收货地址'),
   startTime: OptNum,
   endTime: OptNum,
-  distribution: Type.Optional(Type.Union([IdField, Type.Null()])),
-  remark: Type.Optional(Type.Union([Text(200), Type.Null()])),
-  supplier_id: Type.Optional(Type.Union([IdField, Type.Null(), Type.Literal('')])),
+  distribution: OptId('配送方式'),
+  remark: NullText('订单备注', 200),
+  supplier_id: OptId('批发商'),
 };
 
 function remarkOf(v: string | null | undefined): string {
@@ -57,7 +55,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       auth: 'session',
       market: true,
       prices: true,
-      body: Type.Object({ type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])), page: Page, limit: Limit, orderNo: Type.Optional(Text(40)) }),
+      body: Type.Object({ type: Type.Optional(Code('类型')), ...Paging, orderNo: OptText('订单号', 40) }),
     },
     (ctx) => {
       const purchaserId = purchaserOf(ctx);
@@ -92,7 +90,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       };
 
       if (Number(ctx.body.type ?? 0) !== 1) {
-        const { limit, offset } = paging(ctx.body.page, ctx.body.limit);
+        const { limit, offset } = paging(ctx.body);
         const groupSql = `FROM often_buy o JOIN goods g ON g.id = o.goods_id JOIN supplier s ON s.id = g.supplier_id
           WHERE o.purchaser_id = ? AND g.market_id = ?`;
         const total = (q(ctx.db, `SELECT COUNT(DISTINCT g.supplier_id) AS n ${groupSql}`).get(purchaserId, marketId) as { n: number }).n;
@@ -148,7 +146,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'purchaserOrder/create',
-    { auth: 'session', market: true, body: Type.Object({ ...CreateFields, goodsIds: Type.Optional(Type.Union([IdListField, Type.Null()])) }) },
+    { auth: 'session', market: true, body: Type.Object({ ...CreateFields, goodsIds: Type.Optional(Type.Union([IdList('商品'), Type.Null()])) }) },
     (ctx) => {
       const purchaserId = purchaserOf(ctx);
       const marketId = marketOf(ctx);
@@ -183,7 +181,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'purchaserOrder/buyListCreate',
-    { auth: 'session', market: true, body: Type.Object({ ...CreateFields, goodsIds: Type.Optional(Type.Union([IdListField, Type.Null()])), goodsArr: Type.Optional(GoodsArr) }) },
+    { auth: 'session', market: true, body: Type.Object({ ...CreateFields, goodsIds: Type.Optional(Type.Union([IdList('商品'), Type.Null()])), goodsArr: Type.Optional(GoodsArr) }) },
     (ctx) => {
       const purchaserId = purchaserOf(ctx);
       const marketId = marketOf(ctx);
@@ -220,13 +218,12 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       body: Type.Object({
         state: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 12 }), Type.String({ maxLength: 2 }), Type.Null()])),
         order_type: Type.Optional(Type.Union([Type.Integer({ minimum: 1, maximum: 2 }), Type.String({ maxLength: 1 })])),
-        page: Page,
-        limit: Limit,
+        ...Paging,
       }),
     },
     (ctx) => {
       const purchaserId = purchaserOf(ctx);
-      const { limit, offset } = paging(ctx.body.page, ctx.body.limit);
+      const { limit, offset } = paging(ctx.body);
       const type = Number(ctx.body.order_type ?? 1) === 2 ? 2 : 1;
       const rawState = ctx.body.state;
       let states: number[] | null = null;
@@ -244,17 +241,17 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     },
   );
 
-  defineOp(app, deps, 'purchaserOrder/getOrderInfo', { ...session, body: Type.Object({ orderId: IdField }) }, (ctx) =>
+  defineOp(app, deps, 'purchaserOrder/getOrderInfo', { ...session, body: Type.Object({ orderId: Id('订单') }) }, (ctx) =>
     orderRecord(ctx.db, mine(ctx, ctx.body.orderId), prefix, true),
   );
 
-  defineOp(app, deps, 'purchaserOrder/cancelOrder', { ...session, body: Type.Object({ orderId: IdField }) }, (ctx) => {
+  defineOp(app, deps, 'purchaserOrder/cancelOrder', { ...session, body: Type.Object({ orderId: Id('订单') }) }, (ctx) => {
     const o = mine(ctx, ctx.body.orderId);
     ctx.db.transaction(() => cancelOrder(ctx.db, o.id, nowOf(ctx)))();
     return { orderId: o.id };
   });
 
-  defineOp(app, deps, 'purchaserOrder/confirmGoods', { ...session, body: Type.Object({ orderNo: Text(40), goodsId: IdField }) }, (ctx) => {
+  defineOp(app, deps, 'purchaserOrder/confirmGoods', { ...session, body: Type.Object({ orderNo: Text('订单号', 40), goodsId: Id('商品') }) }, (ctx) => {
     const goodsId = toId(ctx.body.goodsId);
     if (goodsId === null) throw new Fail('订单商品不存在');
     ctx.db.transaction(() => confirmLine(ctx.db, purchaserOf(ctx), ctx.body.orderNo, goodsId, nowOf(ctx)))();
@@ -272,10 +269,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...session,
       body: Type.Object({
-        type: Type.Union([Type.Number(), Type.String({ maxLength: 2 })]),
-        pOrderNo: Text(40),
-        remark: Type.Optional(Type.Union([Text(500), Type.Null()])),
-        goodsIds: IdListField,
+        type: Code('退款类型'),
+        pOrderNo: Text('订单号', 40),
+        remark: NullText('退款说明', 500),
+        goodsIds: IdList('退款商品'),
       }),
     },
     (ctx) => {
@@ -302,11 +299,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...session,
       body: Type.Object({
-        amount: NumField,
-        remark: Type.Optional(Text(200)),
-        img: Type.Optional(Type.Union([Text(2000), Type.Null()])),
-        order_no: Text(40),
-        type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])),
+        amount: Amount('退款金额'),
+        remark: OptText('退款说明', 200),
+        img: NullText('图片', 2000),
+        order_no: Text('订单号', 40),
+        type: Type.Optional(Code('类型')),
       }),
     },
     (ctx) => {

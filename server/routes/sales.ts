@@ -7,7 +7,7 @@ import { toYuan } from '../lib/money.ts';
 import { defineOp } from '../lib/op.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { nowOf, purchaserOf } from '../trade/ctx.ts';
-import { Limit, Page, paging, Text } from '../trade/schema.ts';
+import { OptText, Paging, paging } from '../lib/schema.ts';
 import { q } from '../trade/sql.ts';
 import { dayStart, formatDate, formatMinute, parseDay } from '../trade/time.ts';
 
@@ -45,10 +45,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'sales/getOrderList',
-    { ...op, body: Type.Object({ page: Page, limit: Limit, start_time: Type.Optional(Text(10)), end_time: Type.Optional(Text(10)) }) },
+    { ...op, body: Type.Object({ ...Paging, start_time: OptText('开始日期', 10), end_time: OptText('结束日期', 10) }) },
     (ctx) => {
       const me = promoter(ctx.db, purchaserOf(ctx));
-      const { limit, offset } = paging(ctx.body.page, ctx.body.limit);
+      const { limit, offset } = paging(ctx.body);
       const today = dayStart(nowOf(ctx));
       const startText = ctx.body.start_time ?? '';
       const endText = ctx.body.end_time ?? '';
@@ -80,14 +80,13 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...op,
       body: Type.Object({
-        page: Page,
-        limit: Limit,
+        ...Paging,
         is_certification: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.String({ maxLength: 1 }), Type.Null()])),
       }),
     },
     (ctx) => {
       const me = promoter(ctx.db, purchaserOf(ctx));
-      const { limit, offset } = paging(ctx.body.page, ctx.body.limit);
+      const { limit, offset } = paging(ctx.body);
       const raw = ctx.body.is_certification;
       let state: number | null = null;
       if (raw !== undefined && raw !== null && raw !== '') {

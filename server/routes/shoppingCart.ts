@@ -9,12 +9,11 @@ import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { deliveryDays } from '../trade/delivery.ts';
 import { charges, DELIVER_TO_ADDRESS, distributionMap } from '../trade/freight.ts';
 import { findGoods, goodsStatus } from '../trade/goods.ts';
-import { toId, toIdList } from '../trade/ids.ts';
+import { Amount, Code, GoodsArr, Id, IdList, toId, toIdList } from '../lib/schema.ts';
 import { couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { findAddress, requireCertified } from '../trade/purchaser.ts';
 import { fromMilli, lineAmount, toMilli, zeroAmountProblem } from '../trade/qty.ts';
-import { GoodsArr, IdField, IdListField, NumField } from '../trade/schema.ts';
 import { q } from '../trade/sql.ts';
 import { pricedItems } from '../trade/orders.ts';
 
@@ -54,7 +53,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'shoppingCart/add',
-    { ...cartOp, body: Type.Object({ goodsId: IdField, num: NumField, type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 4 })])) }) },
+    { ...cartOp, body: Type.Object({ goodsId: Id('商品'), num: Amount('购买数量'), type: Type.Optional(Code('类型', 4)) }) },
     (ctx) => {
       const purchaserId = purchaserOf(ctx);
       const marketId = marketOf(ctx);
@@ -103,7 +102,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     },
   );
 
-  defineOp(app, deps, 'shoppingCart/del', { ...cartOp, body: Type.Object({ goodsIds: IdListField }) }, (ctx) => {
+  defineOp(app, deps, 'shoppingCart/del', { ...cartOp, body: Type.Object({ goodsIds: IdList('商品') }) }, (ctx) => {
     const ids = toIdList(ctx.body.goodsIds);
     if (!ids || ids.length === 0) throw new Fail('请选择要删除的商品');
     const purchaserId = purchaserOf(ctx);
@@ -118,7 +117,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     })();
   });
 
-  defineOp(app, deps, 'shoppingCart/settlement', { ...cartOp, body: Type.Object({ goodsIds: IdListField }) }, (ctx) => {
+  defineOp(app, deps, 'shoppingCart/settlement', { ...cartOp, body: Type.Object({ goodsIds: IdList('商品') }) }, (ctx) => {
     const ids = toIdList(ctx.body.goodsIds);
     if (!ids || ids.length === 0) throw new Fail('请选择商品');
     const purchaserId = purchaserOf(ctx);
@@ -163,9 +162,9 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...cartOp,
       body: Type.Object({
-        type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])),
-        addrId: IdField,
-        goodsIds: Type.Optional(IdListField),
+        type: Type.Optional(Code('类型')),
+        addrId: Id('收货地址'),
+        goodsIds: Type.Optional(IdList('商品')),
         goodsArr: Type.Optional(GoodsArr),
       }),
     },
@@ -194,7 +193,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     deliveryDays(ctx.db, nowOf(ctx)),
   );
 
-  const often = { auth: 'session', market: false, body: Type.Object({ goodsId: IdField }) } as const;
+  const often = { auth: 'session', market: false, body: Type.Object({ goodsId: Id('商品') }) } as const;
   defineOp(app, deps, 'shoppingCart/addBuyList', often, (ctx) => {
     const purchaserId = purchaserOf(ctx);
     const goodsId = toId(ctx.body.goodsId);

@@ -3,7 +3,7 @@ import { Fail } from '../lib/envelope.ts';
 import { isOfferedSlot } from './delivery.ts';
 import { charges, DELIVER_TO_ADDRESS, NO_CHARGES } from './freight.ts';
 import { findGoods, goodsStatus, type TradeGoods } from './goods.ts';
-import { toId } from './ids.ts';
+import { toId } from '../lib/schema.ts';
 import { findAddress } from './purchaser.ts';
 import { lineAmount, toMilli, zeroAmountProblem } from './qty.ts';
 import { setting } from './settings.ts';
