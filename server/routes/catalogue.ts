@@ -5,13 +5,13 @@ import {
   type CardRow,
   GOODS_FROM,
   type GoodsRow,
-  findGoods,
-  fromMilli,
+  findGoodsRow,
   goodsCard,
   goodsPictures,
   isOperate,
-  unitPriceFen,
-} from '../lib/catalogue.ts';
+  UNIT_PRICE,
+} from '../lib/goods.ts';
+import { fromMilli } from '../lib/qty.ts';
 import { unixSeconds } from '../lib/clock.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
@@ -280,16 +280,13 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         .all(toId(body.category_id)) as { id: number; title: string }[];
       const prices = q(
         db,
-        `SELECT g.is_action, g.action_unit_price_fen, g.specs_price_fen, g.sales ${GOODS_FROM}
+        `SELECT ${UNIT_PRICE} AS unit_price_fen, g.sales ${GOODS_FROM}
          WHERE ${ON_SALE} AND (g.category_two = ? OR g.category_third = ?)`,
       );
       return children.flatMap((c) => {
-        const rows = prices.all(marketId, c.id, c.id) as (Pick<
-          GoodsRow,
-          'is_action' | 'action_unit_price_fen' | 'specs_price_fen'
-        > & { sales: number })[];
+        const rows = prices.all(marketId, c.id, c.id) as Pick<GoodsRow, 'unit_price_fen' | 'sales'>[];
         if (rows.length === 0) return [];
-        const fen = rows.map(unitPriceFen);
+        const fen = rows.map((r) => r.unit_price_fen);
         return [
           {
             categoryId: c.id,
@@ -399,7 +396,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'pass/getGoodsInfo',
     { ...open, prices: true, body: Body({ id: Id('商品'), seckill_id: OptId('抢购') }) },
     ({ marketId, body, session }) => {
-      const g = findGoods(db, toId(body.id));
+      const g = findGoodsRow(db, toId(body.id));
       if (!g || g.market_id !== marketId) throw new Fail('商品不存在');
       if (g.state !== 1) throw new Fail('该商品已下架');
       const s = q(db, 'SELECT * FROM supplier WHERE id = ?').get(g.supplier_id) as SupplierRow;

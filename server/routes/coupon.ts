@@ -6,7 +6,7 @@ import { defineOp } from '../lib/op.ts';
 import { couponPage, couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { pricedItems } from '../trade/orders.ts';
-import { lineAmount } from '../trade/qty.ts';
+import { lineAmount } from '../lib/qty.ts';
 import { Code, GoodsArr, Paging, paging } from '../lib/schema.ts';
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
@@ -26,7 +26,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   defineOp(app, deps, 'coupon/getListByGoodsId', { auth: 'session', market: true, body: Type.Object({ goodsIds: GoodsArr }) }, (ctx) => {
     const marketId = marketOf(ctx);
     const items = pricedItems(ctx.db, marketId, ctx.body.goodsIds);
-    const goodsFen = items.reduce((s, i) => s + lineAmount(i.goods.price_fen, i.milli), 0);
+    const goodsFen = items.reduce((s, i) => s + lineAmount(i.goods.unit_price_fen, i.milli), 0);
     if (goodsFen === 0) return [];
     return usableCoupons(ctx.db, purchaserOf(ctx), marketId, goodsFen, goodsFen, nowOf(ctx)).map(couponRecord);
   });

@@ -8,7 +8,7 @@ import { Id, toId } from '../lib/schema.ts';
 import { moveOrder } from '../trade/orderFlow.ts';
 import { STATE_TEXT } from '../trade/orderState.ts';
 import { settleWechat } from '../trade/payments.ts';
-import { q } from '../trade/sql.ts';
+import { q } from '../lib/sql.ts';
 
 // Development providers of the trade: the WeChat payment gateway's answer and moving an order
 // on as the market would. Registered only while development providers are on.

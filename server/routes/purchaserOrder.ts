@@ -8,14 +8,14 @@ import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
 import { cartRows } from '../trade/cart.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { distributionMap } from '../trade/freight.ts';
-import { findGoods, goodsStatus } from '../trade/goods.ts';
+import { findGoods, goodsStatus } from '../lib/goods.ts';
 import { Amount, Code, GoodsArr, Id, IdList, NullText, OptId, OptText, Paging, paging, Text, toId, toIdList } from '../lib/schema.ts';
 import { confirmLine, cancelOrder, refundLines, requestAfterSale } from '../trade/orderFlow.ts';
 import { findOrder, findOrderByNo, orderCounts, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
 import { placeOrder, pricedItems } from '../trade/orders.ts';
 import { requireCertified } from '../trade/purchaser.ts';
-import { fromMilli, lineAmount } from '../trade/qty.ts';
-import { marks, q } from '../trade/sql.ts';
+import { fromMilli, lineAmount } from '../lib/qty.ts';
+import { marks, q } from '../lib/sql.ts';
 
 const OptNum = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]));
 
@@ -78,14 +78,14 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
           goodsId: g.id,
           goodsName: g.name,
           goodsImg: img(g.first_img),
-          price: toYuan(g.price_fen),
+          price: toYuan(g.unit_price_fen),
           specsName: g.specs_name,
           // Whether it can be bought at all; the quantity is the purchaser's to adjust.
           goodsStatus: goodsStatus(g, Math.min(1000, Math.max(g.stock_milli, 1)), marketId),
           goodsNum: milli === null ? cartNum(g.id) : fromMilli(milli),
           goodsStock: fromMilli(g.stock_milli),
           limitNumber: g.limit_number,
-          amountFen: lineAmount(g.price_fen, num),
+          amountFen: lineAmount(g.unit_price_fen, num),
         };
       };
 

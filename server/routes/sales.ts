@@ -8,7 +8,7 @@ import { defineOp } from '../lib/op.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { nowOf, purchaserOf } from '../trade/ctx.ts';
 import { OptText, Paging, paging } from '../lib/schema.ts';
-import { q } from '../trade/sql.ts';
+import { q } from '../lib/sql.ts';
 import { dayStart, formatDate, formatMinute, parseDay } from '../trade/time.ts';
 
 /** Sales data is the promoter's own: only a promoter gets it, and only about their merchants. */

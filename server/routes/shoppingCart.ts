@@ -8,13 +8,13 @@ import { bySupplier, cartRows } from '../trade/cart.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { deliveryDays } from '../trade/delivery.ts';
 import { charges, DELIVER_TO_ADDRESS, distributionMap } from '../trade/freight.ts';
-import { findGoods, goodsStatus } from '../trade/goods.ts';
+import { findGoods, goodsStatus } from '../lib/goods.ts';
 import { Amount, Code, GoodsArr, Id, IdList, toId, toIdList } from '../lib/schema.ts';
 import { couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { findAddress, requireCertified } from '../trade/purchaser.ts';
-import { fromMilli, lineAmount, toMilli, zeroAmountProblem } from '../trade/qty.ts';
-import { q } from '../trade/sql.ts';
+import { fromMilli, lineAmount, toMilli, zeroAmountProblem } from '../lib/qty.ts';
+import { q } from '../lib/sql.ts';
 import { pricedItems } from '../trade/orders.ts';
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
@@ -31,13 +31,13 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         supplierState: group[0].supplier_state,
         // The shop's share of the cart, for the store screen's bottom bar.
         goodsNum: fromMilli(group.reduce((n, r) => n + r.num_milli, 0)),
-        totalAmountReal: toYuan(group.reduce((fen, r) => fen + lineAmount(r.price_fen, r.num_milli), 0)),
+        totalAmountReal: toYuan(group.reduce((fen, r) => fen + lineAmount(r.unit_price_fen, r.num_milli), 0)),
       },
       goods: group.map((r) => ({
         goodsId: r.id,
         goodsName: r.name,
         goodsImg: img(r.first_img),
-        goodsPrice: toYuan(r.price_fen),
+        goodsPrice: toYuan(r.unit_price_fen),
         specsName: r.specs_name,
         goodsNum: fromMilli(r.num_milli),
         goodsStock: fromMilli(r.stock_milli),
@@ -131,14 +131,14 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       goods: group.map((r) => {
         const status = goodsStatus(r, r.num_milli, marketId);
         if (!status) {
-          totalFen += lineAmount(r.price_fen, r.num_milli);
+          totalFen += lineAmount(r.unit_price_fen, r.num_milli);
           totalNum += r.is_weigh === 1 ? 1 : r.num_milli / 1000;
         }
         return {
           goodsId: r.id,
           goodsName: r.name,
           goodsImg: img(r.first_img),
-          goodsPrice: toYuan(r.price_fen),
+          goodsPrice: toYuan(r.unit_price_fen),
           specsName: r.specs_name,
           goodsNum: fromMilli(r.num_milli),
           goodsStatus: status,

@@ -1,12 +1,12 @@
 import type { Db } from '../db/index.ts';
-import { GOODS_COLUMNS, type TradeGoods } from './goods.ts';
-import { marks, q } from './sql.ts';
+import { TRADE_COLUMNS, type TradeGoods } from '../lib/goods.ts';
+import { marks, q } from '../lib/sql.ts';
 
 export interface CartRow extends TradeGoods {
   num_milli: number;
 }
 
-const CART = `SELECT c.num_milli, ${GOODS_COLUMNS} FROM cart_line c
+const CART = `SELECT c.num_milli, ${TRADE_COLUMNS} FROM cart_line c
   JOIN goods g ON g.id = c.goods_id JOIN supplier s ON s.id = g.supplier_id
   WHERE c.purchaser_id = ? AND c.market_id = ?`;
 const ORDER = 'ORDER BY s.sort, s.id, c.created_at, c.id';

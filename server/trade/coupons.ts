@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { toYuan } from '../lib/money.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 import { formatDate } from './time.ts';
 
 export interface HeldCoupon {

@@ -3,7 +3,7 @@ import { Fail } from '../lib/envelope.ts';
 import { AFTER_SALE, AWAITING_ACCEPTANCE, CANCELLED, COMPLETED, DELIVERING, REFUNDED, UNPAID } from './orderState.ts';
 import { releaseStock } from './orders.ts';
 import { orderLines, type OrderRow } from './orderRecord.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 // Every function here runs inside the caller's transaction and re-reads what it decides on.
 

@@ -2,8 +2,8 @@ import type { Db } from '../db/index.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { CANCEL_TEXT, PAY_TYPE_NAME, stateText } from './orderState.ts';
-import { fromMilli } from './qty.ts';
-import { q } from './sql.ts';
+import { fromMilli } from '../lib/qty.ts';
+import { q } from '../lib/sql.ts';
 import { formatDateTime } from './time.ts';
 
 export interface OrderRow {

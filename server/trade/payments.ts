@@ -5,7 +5,7 @@ import { heldCoupon, usable } from './coupons.ts';
 import { AWAITING_ACCEPTANCE, PAY_CARD, PAY_WECHAT, UNPAID } from './orderState.ts';
 import type { OrderRow } from './orderRecord.ts';
 import { checkGuardedSecret } from './secretGuard.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 export function marketType(db: Db, marketId: number): number {
   return (q(db, 'SELECT type FROM market WHERE id = ?').get(marketId) as { type: number } | undefined)?.type ?? 1;
