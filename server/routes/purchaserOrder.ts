@@ -5,6 +5,7 @@ import { Fail } from '../lib/envelope.ts';
 import { toFen, toYuan } from '../lib/money.ts';
 import { defineOp, type OpContext } from '../lib/op.ts';
 import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
+import { longerThan, ORDER_TEXT_LIMITS } from '../lib/text.ts';
 import { cartRows } from '../trade/cart.ts';
 import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { distributionMap } from '../trade/freight.ts';
@@ -30,7 +31,7 @@ const CreateFields = {
 
 function remarkOf(v: string | null | undefined): string {
   const text = (v ?? '').trim();
-  if ([...text].length > 50) throw new Fail('订单备注最多50个字');
+  if (longerThan(text, ORDER_TEXT_LIMITS.remark)) throw new Fail(`订单备注最多${ORDER_TEXT_LIMITS.remark}个字`);
   return text;
 }
 
@@ -282,7 +283,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       const ids = toIdList(ctx.body.goodsIds);
       if (!ids || ids.length === 0) throw new Fail('请选择退款商品');
       const remark = (ctx.body.remark ?? '').trim();
-      if ([...remark].length > 200) throw new Fail('退款说明最多200个字');
+      if (longerThan(remark, ORDER_TEXT_LIMITS.refundRemark)) throw new Fail(`退款说明最多${ORDER_TEXT_LIMITS.refundRemark}个字`);
       return ctx.db.transaction(() => {
         const o = findOrderByNo(ctx.db, purchaserId, ctx.body.pOrderNo);
         if (!o) throw new Fail('订单不存在');
@@ -312,7 +313,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       if (amountFen === null || amountFen <= 0) throw new Fail('请输入退款金额');
       const remark = (ctx.body.remark ?? '').trim();
       if (!remark) throw new Fail('请输入退款说明');
-      if ([...remark].length > 50) throw new Fail('退款说明最多50个字');
+      if (longerThan(remark, ORDER_TEXT_LIMITS.afterSaleRemark)) throw new Fail(`退款说明最多${ORDER_TEXT_LIMITS.afterSaleRemark}个字`);
       const pictures = (ctx.body.img ?? '').split(',').filter(Boolean);
       if (pictures.length > 3) throw new Fail('最多上传3张凭证');
       if (!pictures.every((p) => isIssuedPicture(ctx.db, purchaserId, p))) throw new Fail('凭证图片地址有误');
