@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema, Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
-import type { Clock } from './clock.ts';
+import { unixSeconds, type Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
 import { keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
@@ -165,6 +165,22 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   const field = first.instancePath.split('/')[1] ?? '';
   if (!field) return '请求格式有误';
   return `${properties[field]?.title ?? field}格式有误`;
+}
+
+// defineOp has already answered 401/402 for operations that need them; these narrow the types.
+export function purchaserOf(ctx: Pick<OpContext<unknown>, 'session'>): number {
+  if (!ctx.session) throw new Fail('请先登录', 401);
+  return ctx.session.purchaserId;
+}
+
+export function marketOf(ctx: Pick<OpContext<unknown>, 'marketId'>): number {
+  if (ctx.marketId === null) throw new Fail('请重新选择站点', 402);
+  return ctx.marketId;
+}
+
+/** The request's time in Unix seconds. */
+export function nowOf(ctx: Pick<OpContext<unknown>, 'clock'>): number {
+  return unixSeconds(ctx.clock);
 }
 
 export { Fail };

@@ -3,16 +3,15 @@ import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toFen, toYuan } from '../lib/money.ts';
-import { defineOp, type OpContext } from '../lib/op.ts';
+import { defineOp, marketOf, nowOf, type OpContext, purchaserOf } from '../lib/op.ts';
 import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
 import { longerThan, ORDER_TEXT_LIMITS } from '../lib/text.ts';
 import { cartRows } from '../trade/cart.ts';
-import { marketOf, nowOf, purchaserOf } from '../trade/ctx.ts';
 import { distributionMap } from '../trade/freight.ts';
 import { findGoods, goodsStatus } from '../lib/goods.ts';
 import { Amount, Code, GoodsArr, Id, IdList, NullText, OptId, OptText, Paging, paging, Text, toId, toIdList } from '../lib/schema.ts';
 import { confirmLine, cancelOrder, refundLines, requestAfterSale } from '../trade/orderFlow.ts';
-import { findOrder, findOrderByNo, orderCounts, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
+import { findOrder, findOrderByNo, orderLines, orderRecord, type OrderRow } from '../trade/orderRecord.ts';
 import { placeOrder, pricedItems } from '../trade/orders.ts';
 import { requireCertified } from '../trade/purchaser.ts';
 import { fromMilli, lineAmount } from '../lib/qty.ts';
@@ -39,7 +38,6 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const prefix = deps.options.imagePrefix;
   const img = (path: string): string => picUrl(prefix, path);
   const session = { auth: 'session', market: false } as const;
-  deps.profileExtras.push(({ db, purchaserId }) => orderCounts(db, purchaserId));
 
   const mine = (ctx: OpContext<unknown>, id: unknown): OrderRow => {
     const orderId = toId(id);
