@@ -159,7 +159,7 @@ export interface StoreCategory {
 
 /** Reply of pass/getSupplierInfo. */
 export interface SellerDetail {
-  info: { id: Id; name: string; logo?: string; banner?: string; introduce?: string };
+  info: { id: Id; name: string; logo?: string; banner?: string; introduce?: string; is_operate?: number };
   category: StoreCategory[];
 }
 
@@ -174,6 +174,7 @@ export interface StoreGoodsRecord extends GoodsCardRecord {
 export interface GoodsDetailGoods {
   id: Id;
   name: string;
+  first_img?: string;
   img: string[];
   is_collection?: Flag;
   stock: number;
@@ -187,16 +188,18 @@ export interface GoodsDetailGoods {
   sales?: number;
   limit_number?: number;
   tip?: string;
+  is_weigh?: number;
   is_scene_weight?: number;
   explain?: string;
   packing?: string;
   batch?: string;
   manufacture_time?: string;
   valid_time?: string;
+  supplier_id?: Id;
 }
 
 /** Reply of pass/getGoodsInfo. */
 export interface GoodsDetail {
   goods: GoodsDetailGoods;
-  supplier: { id: Id; name: string; type?: string; introduce?: string; is_operate?: number };
+  supplier: { id: Id; name: string; type?: string; introduce?: string; logo?: string; is_operate?: number };
 }
