@@ -79,14 +79,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Requests Node refuses before routing (oversized headers, broken HTTP) answer on the socket.
     clientErrorHandler: (error, socket) => answerClientError(error, socket, apiPrefix),
   });
+  const imagePrefix = opts.imagePrefix ?? '/img/';
   const deps: RouteDeps = {
     db: opts.db,
     clock: opts.clock ?? systemClock,
     apiPrefix,
+    imagePrefix,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
-      imagePrefix: opts.imagePrefix ?? '/img/',
+      imagePrefix,
       h5Prefix: opts.h5Prefix ?? '/h5/',
       smsPerClient: opts.smsPerClient ?? DEFAULT_CLIENT_SMS_LIMIT,
     },

@@ -5,7 +5,7 @@ import { unixSeconds } from '../lib/clock.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isPlausibleLocation } from '../lib/location.ts';
 import { hasChildRegions, resolveRegions } from '../lib/region.ts';
-import { MOBILE, toId, toNum } from '../lib/schema.ts';
+import { MOBILE, toId, toNum, type IdValue } from '../lib/schema.ts';
 import { q, qValue } from '../lib/sql.ts';
 
 // Delivery addresses. An id that is not the purchaser's own is answered as "not found".
@@ -50,8 +50,6 @@ export function addressRecord(a: AddressRow): ShippingAddress {
   const { purchaser_id: _owner, ...rest } = a;
   return { ...rest, region, addr: a.addr_info ? `${place} ${a.addr_info}` : place };
 }
-
-type IdValue = number | string | null | undefined;
 
 /** The address form's record, as the operations' schema lets it through. */
 export interface AddressInput {

@@ -29,7 +29,7 @@ import {
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { fromMilli } from '../lib/qty.ts';
-import { likeContains, paging, toId } from '../lib/schema.ts';
+import { likeContains, paging, toId, type IdValue } from '../lib/schema.ts';
 import { q, qValue } from '../lib/sql.ts';
 
 // The catalogue reads under "pass/": open to visitors, always for one market site.
@@ -64,7 +64,6 @@ interface PopularRow {
   tip: string;
 }
 
-type IdValue = number | string | null | undefined;
 type PageInput = { page?: number | string; limit?: number | string };
 type Card = ReturnType<typeof goodsCard>;
 

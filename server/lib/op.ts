@@ -21,6 +21,8 @@ export interface OpContext<B> {
   session: Session | null;
   /** The market site of header `marketId`, when it names one (0 or unknown: null). */
   marketId: number | null;
+  /** Where picture addresses of replies start ('/img/'). */
+  imagePrefix: string;
   req: FastifyRequest;
 }
 
@@ -46,6 +48,7 @@ export interface OpDeps {
   db: Db;
   clock: Clock;
   apiPrefix: string; // '/api/'
+  imagePrefix: string; // '/img/'
 }
 
 /** Looks up the session of a token; a helper so other routes (upload) share it. */
@@ -97,7 +100,7 @@ export function defineOp<S extends TSchema>(
     const kept = options.cache ? keptReply(deps.db, key) : null;
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     try {
-      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
+      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, imagePrefix: deps.imagePrefix, req });
       // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
       const envelope = ok(data === undefined ? {} : priced ? data : withoutPrices(data));
       if (!kept) return envelope;

@@ -79,6 +79,15 @@ export function Body<P extends Record<string, TSchema>>(properties: P) {
   return Type.Object(properties);
 }
 
+/** An id as a request may carry it (see Id, OptId). */
+export type IdValue = number | string | null | undefined;
+
+/** One entry of `goodsArr`. */
+export interface GoodsAmount {
+  goodsId: number | string;
+  goodsNum: number | string;
+}
+
 /** Integer of an id-like value; null when it names no id (empty, 0, absent or not digits). */
 export function toId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value <= ID_MAX ? value : null;
