@@ -3,11 +3,11 @@ import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
-import { defineOp, nowOf, type OpContext, purchaserOf } from '../lib/op.ts';
+import { defineOp, nowOf } from '../lib/op.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { couponRecord, usableCoupons } from '../trade/coupons.ts';
 import { Code, Id, OptId, toId } from '../lib/schema.ts';
-import { findOrder, type OrderRow } from '../trade/orderRecord.ts';
+import { ownOrder } from '../trade/orderRecord.ts';
 import { PAY_CARD, PAY_TYPE_NAME, UNPAID } from '../trade/orderState.ts';
 import { payByCard, payMethods, prepareWechat } from '../trade/payments.ts';
 
@@ -15,15 +15,9 @@ const METHOD_ICON: Record<number, string> = { 1: 'icons/pay-wechat.png', 2: 'ico
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const op = { auth: 'session', market: false } as const;
-  const mine = (ctx: OpContext<unknown>, id: unknown): OrderRow => {
-    const orderId = toId(id);
-    const o = orderId === null ? undefined : findOrder(ctx.db, purchaserOf(ctx), orderId);
-    if (!o) throw new Fail('订单不存在');
-    return o;
-  };
 
   defineOp(app, deps, 'PurchaserPay/getPayType', { ...op, body: Type.Object({ orderId: Id('订单') }) }, (ctx) =>
-    payMethods(ctx.db, mine(ctx, ctx.body.orderId)).map((id) => ({
+    payMethods(ctx.db, ownOrder(ctx, ctx.body.orderId)).map((id) => ({
       id,
       name: PAY_TYPE_NAME[id],
       img: picUrl(deps.options.imagePrefix, METHOD_ICON[id]),
@@ -31,7 +25,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   );
 
   defineOp(app, deps, 'purchaserPay/getPayAmount', { ...op, body: Type.Object({ orderId: Id('订单') }) }, (ctx) => {
-    const o = mine(ctx, ctx.body.orderId);
+    const o = ownOrder(ctx, ctx.body.orderId);
     const unpaid = o.order_state === UNPAID && o.pay_state !== 2;
     const coupons = unpaid ? usableCoupons(ctx.db, o.purchaser_id, o.market_id, o.goods_amount_fen, o.total_amount_fen, nowOf(ctx)) : [];
     return {
@@ -55,7 +49,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       }),
     },
     async (ctx) => {
-      const o = mine(ctx, ctx.body.orderId);
+      const o = ownOrder(ctx, ctx.body.orderId);
       const payType = Number(ctx.body.payType);
       if (!payMethods(ctx.db, o).includes(payType)) throw new Fail('不支持该支付方式');
       const raw = ctx.body.coupon_id;

@@ -45,7 +45,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         goodsIds: Type.Optional(IdList('商品')),
         goodsArr: Type.Optional(GoodsArr),
       }),
-    }, cartFreight,
+    },
+    cartFreight,
   );
 
   defineOp(app, deps, 'shoppingCart/getDistributionTime', { auth: 'optional', market: false, body: Type.Object({}) }, distributionTime);

@@ -1,4 +1,7 @@
 import type { Db } from '../db/index.ts';
+import { Fail } from '../lib/envelope.ts';
+import { purchaserOf, type OpContext } from '../lib/op.ts';
+import { toId } from '../lib/schema.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { CANCEL_TEXT, PAY_TYPE_NAME, stateText } from './orderState.ts';
@@ -188,4 +191,12 @@ export function orderCounts(db: Db, purchaserId: number): { order_count: number;
      FROM purchase_order WHERE purchaser_id = ? AND order_type = 1`,
   ).get(purchaserId) as { order_count: number; not_send: number; not_receiving: number };
   return row;
+}
+
+/** The purchaser's own order of id `id`, or Fail "订单不存在" (also for someone else's order). */
+export function ownOrder(ctx: Pick<OpContext<unknown>, 'db' | 'session'>, id: unknown): OrderRow {
+  const orderId = toId(id);
+  const o = orderId === null ? undefined : findOrder(ctx.db, purchaserOf(ctx), orderId);
+  if (!o) throw new Fail('订单不存在');
+  return o;
 }
