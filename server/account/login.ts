@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { LoginReply } from '../../src/types/user.ts';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from '../lib/clock.ts';
@@ -81,4 +82,16 @@ export function sendSmsCode(db: Db, clock: Clock, body: { phone: string; type: s
   const type = Number(body.type);
   if (!(SMS_TYPES as readonly number[]).includes(type)) throw new Fail('验证码类型有误');
   return issueSmsCode(db, clock, phone, type, clientIp, limit);
+}
+
+const WECHAT_CODE_TTL_S = 5 * 60;
+
+/** Development WeChat: a one-time login code of a simulated WeChat user; with `phone`, the WeChat user bound to it. */
+export function issueWechatCode(db: Db, clock: Clock, phone: string | undefined): { code: string } {
+  const bound = phone ? (qValue(db, 'SELECT wechat_openid FROM purchaser WHERE phone = ?').get(phone.trim()) as string | null | undefined) : null;
+  const openid = bound || `dev-${randomBytes(12).toString('hex')}`;
+  const code = randomBytes(16).toString('hex');
+  const now = unixSeconds(clock);
+  q(db, 'INSERT INTO wechat_auth_code (code, openid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(code, openid, now, now + WECHAT_CODE_TTL_S);
+  return { code };
 }

@@ -332,3 +332,19 @@ export function addPurchaseRequest(db: Db, clock: Clock, purchaserId: number, ma
   );
   return {};
 }
+
+/** Development review desk: approves or rejects the certification of the purchaser of `phone`. */
+export function reviewCertification(db: Db, clock: Clock, body: { phone: string; approve: boolean; remark?: string }): { is_certification: 0 | 1 } {
+  const phone = body.phone.trim();
+  if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
+  const p = q(db, 'SELECT id FROM purchaser WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!p) throw new Fail('用户不存在');
+  const cert = q(db, 'SELECT state FROM certification WHERE purchaser_id = ?').get(p.id);
+  if (!cert) throw new Fail('该用户尚未提交认证');
+  const state = body.approve ? 1 : 3;
+  db.transaction(() => {
+    q(db, 'UPDATE certification SET state = ?, remark = ?, reviewed_at = ? WHERE purchaser_id = ?').run(state, body.remark ?? '', unixSeconds(clock), p.id);
+    q(db, 'UPDATE purchaser SET is_certification = ? WHERE id = ?').run(body.approve ? 1 : 0, p.id);
+  })();
+  return { is_certification: body.approve ? 1 : 0 };
+}
