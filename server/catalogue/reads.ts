@@ -1,5 +1,7 @@
 import type {
   ActivityBanner,
+  AdvanceList,
+  AdvanceRecord,
   Banner,
   CategoryPriceStat,
   GoodsCategory,
@@ -134,12 +136,10 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
     },
 
     /** pass/getAdvanceList */
-    advances(marketId: number, type: string | undefined) {
+    advances(marketId: number, type: string | undefined): AdvanceList {
       return {
         items: (
-          q(db, 'SELECT id, img, name, url FROM advance WHERE market_id = ? AND type = ? ORDER BY sort, id').all(marketId, type || 'index') as {
-            img: string;
-          }[]
+          q(db, 'SELECT id, img, name, url FROM advance WHERE market_id = ? AND type = ? ORDER BY sort, id').all(marketId, type || 'index') as AdvanceRecord[]
         ).map((a) => ({ ...a, img: pic(a.img) })),
       };
     },

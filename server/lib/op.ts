@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema, Static } from 'typebox';
+import type { ReplyOf } from '../../src/types/replies.ts';
 import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from './clock.ts';
@@ -71,12 +72,13 @@ export function findMarket(db: Db, header: unknown): number | null {
  * Registers one catalogue operation: POST {apiPrefix}{path}. The handler returns the reply's
  * `data` or throws Fail; the envelope, 401/402 and validation are handled here once.
  */
-export function defineOp<S extends TSchema>(
+export function defineOp<S extends TSchema, P extends string>(
   app: FastifyInstance,
   deps: OpDeps,
-  path: string,
+  path: P,
   options: OpOptions<S>,
-  handler: (ctx: OpContext<Static<S>>) => unknown,
+  // The reply is the app's record of the operation (src/types/replies.ts), where it has one.
+  handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});

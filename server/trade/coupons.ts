@@ -1,3 +1,5 @@
+import type { OrderCoupon } from '../../src/types/cart.ts';
+import type { CouponRecord } from '../../src/types/sales.ts';
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
@@ -28,7 +30,8 @@ export function limitText(c: { type: number; limit_amount_fen: number }): string
 }
 
 /** The coupon record of the app (the list screen reads coupon_name, checkout screens name). */
-export function couponRecord(c: HeldCoupon): Record<string, unknown> {
+/** The coupon as the coupon screen (CouponRecord) and the order screens (OrderCoupon) read it. */
+export function couponRecord(c: HeldCoupon): CouponRecord & OrderCoupon & { limit_amount: number; valid_start_time: string } {
   return {
     id: c.id,
     amount: toYuan(c.amount_fen),

@@ -26,7 +26,15 @@ export interface HomeCategory {
 
 /** Reply of pass/getAdvanceList. */
 export interface AdvanceList {
-  items: GoodsCardRecord[];
+  items: AdvanceRecord[];
+}
+
+/** An entry of the advance list: a picture with a link. */
+export interface AdvanceRecord {
+  id: Id;
+  img: string;
+  name: string;
+  url: string;
 }
 
 /** The fields the goods card reads. */

@@ -105,8 +105,6 @@ export interface WechatPayment {
 /** Reply of PurchaserPay/pay. */
 export type PayReply = Partial<WechatPayment>;
 
-
-
 /**
  * The longest texts a purchaser may write with an order, in UTF-16 code units (what a field's
  * maxlength counts): the order remark, the after-sale explanation and the refund explanation.
