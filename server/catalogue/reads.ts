@@ -109,6 +109,13 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
     const rows = q(db, `SELECT ${CARD_COLUMNS} ${clause} ORDER BY g.sort, g.id LIMIT ? OFFSET ?`).all(...args, limit, offset) as CardRow[];
     return { items: rows.map(card), total: qValue(db, `SELECT COUNT(*) ${clause}`).get(...args) as number };
   };
+  /** Narrows to `column` = the id, when one is chosen. */
+  const idFilter = (where: string[], args: unknown[], column: string, value: IdValue) => {
+    const id = toId(value);
+    if (!id) return;
+    where.push(`${column} = ?`);
+    args.push(id);
+  };
   const nameLike = (where: string[], args: unknown[], name: string | undefined) => {
     const word = (name ?? '').trim();
     if (!word) return;
@@ -257,17 +264,9 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
       const where = [ON_SALE];
       const args: unknown[] = [marketId];
       nameLike(where, args, body.name);
-      for (const [field, column] of [
-        ['category_one', 'g.category_one'],
-        ['category_two', 'g.category_two'],
-        ['category_third', 'g.category_third'],
-      ] as const) {
-        const id = toId(body[field]);
-        if (id) {
-          where.push(`${column} = ?`);
-          args.push(id);
-        }
-      }
+      idFilter(where, args, 'g.category_one', body.category_one);
+      idFilter(where, args, 'g.category_two', body.category_two);
+      idFilter(where, args, 'g.category_third', body.category_third);
       return cardPage(where, args, body);
     },
 
@@ -341,16 +340,8 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
       const where = ['g.supplier_id = ?', 'g.state = 1'];
       const args: unknown[] = [s.id];
       nameLike(where, args, body.name);
-      for (const [field, column] of [
-        ['s_category_one', 'g.s_category_one'],
-        ['s_category_id', 'g.s_category_id'],
-      ] as const) {
-        const id = toId(body[field]);
-        if (id) {
-          where.push(`${column} = ?`);
-          args.push(id);
-        }
-      }
+      idFilter(where, args, 'g.s_category_one', body.s_category_one);
+      idFilter(where, args, 'g.s_category_id', body.s_category_id);
       return cardPage(where, args, body);
     },
 

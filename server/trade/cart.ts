@@ -41,6 +41,18 @@ export function bySupplier<T extends { supplier_id: number }>(rows: T[]): T[][] 
 
 // The cart operations (routes/shoppingCart.ts).
 
+/** What the cart and the settlement both send of a line. */
+function lineRecord(r: CartRow, imagePrefix: string) {
+  return {
+    goodsId: r.id,
+    goodsName: r.name,
+    goodsImg: picUrl(imagePrefix, r.first_img),
+    goodsPrice: toYuan(r.unit_price_fen),
+    specsName: r.specs_name,
+    goodsNum: fromMilli(r.num_milli),
+  };
+}
+
 /** shoppingCart/getInfo: the cart of the site, by wholesaler. */
 export function cartInfo(ctx: OpContext<unknown>) {
   const rows = cartRows(ctx.db, purchaserOf(ctx), marketOf(ctx));
@@ -55,12 +67,7 @@ export function cartInfo(ctx: OpContext<unknown>) {
       totalAmountReal: toYuan(group.reduce((fen, r) => fen + lineAmount(r.unit_price_fen, r.num_milli), 0)),
     },
     goods: group.map((r) => ({
-      goodsId: r.id,
-      goodsName: r.name,
-      goodsImg: picUrl(ctx.imagePrefix, r.first_img),
-      goodsPrice: toYuan(r.unit_price_fen),
-      specsName: r.specs_name,
-      goodsNum: fromMilli(r.num_milli),
+      ...lineRecord(r, ctx.imagePrefix),
       goodsStock: fromMilli(r.stock_milli),
       limitNumber: r.limit_number,
       is_weigh: r.is_weigh === 1,
@@ -152,15 +159,7 @@ export function settleCart(ctx: OpContext<{ goodsIds: IdValue }>) {
         totalFen += lineAmount(r.unit_price_fen, r.num_milli);
         totalNum += r.is_weigh === 1 ? 1 : r.num_milli / 1000;
       }
-      return {
-        goodsId: r.id,
-        goodsName: r.name,
-        goodsImg: picUrl(ctx.imagePrefix, r.first_img),
-        goodsPrice: toYuan(r.unit_price_fen),
-        specsName: r.specs_name,
-        goodsNum: fromMilli(r.num_milli),
-        goodsStatus: status,
-      };
+      return { ...lineRecord(r, ctx.imagePrefix), goodsStatus: status };
     }),
   }));
   const coupons = usableCoupons(ctx.db, purchaserId, marketId, totalFen, totalFen, nowOf(ctx));
