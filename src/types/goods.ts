@@ -156,6 +156,8 @@ export interface SellerRecord {
   type?: string;
   address?: string;
   introduce?: string;
+  /** 0: the wholesaler is closed. */
+  is_operate?: number;
 }
 
 /** A store's own category (pass/getSupplierInfo `category`). */
@@ -176,6 +178,7 @@ export interface StoreGoodsRecord extends GoodsCardRecord {
   real_price?: number | string;
   stock: number;
   is_operate?: number;
+  supplier_id?: Id;
 }
 
 /** Goods of the goods detail (pass/getGoodsInfo `goods`). */
