@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
+import type { OrderDetailRecord } from '../trade/orderRecord.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
-type Line = { goods_id: number; order_no: string; is_cancel: number; is_cancel_value: string; is_confirm_receipt: number; order_state: number };
-type Order = { id: number; order_no: string; order_state: number; order_state_value: string; total_amount: number; order_amount_total: number; pay_limit_time: number; info: { supplier: { supplier_id: number }; goodsInfo: Line[] }[] } & Record<string, unknown>;
+// The order as the server sends it: the app's record and what the server adds.
+type Order = OrderDetailRecord;
 
 let k: Kit;
 beforeEach(async () => {
