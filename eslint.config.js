@@ -10,6 +10,16 @@ function layer(files, forbidden, message) {
   return [{ files: [files], ignores: ['**/*.test.ts', '**/harness*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] } }];
 }
 
+/** The server's import rules for `files`: src/types as types only, and none of `above` (folders of server/). */
+function serverLayer(files, above, message) {
+  const patterns = [
+    { group: ['**/src/*', '!**/src/types', '!**/src/types/*'], message: 'the server imports at most src/types' },
+    { group: ['**/src/types', '**/src/types/*'], allowTypeImports: true, message: 'src/types only as types' },
+  ];
+  if (above.length > 0) patterns.push({ group: above.map((f) => `../${f}/*`), message });
+  return [{ files: [files], ...(above.length > 0 ? { ignores: ['**/*.test.ts', '**/testKit.ts', '**/testkit.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }];
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'e2e/screenshots/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -46,18 +56,10 @@ export default tseslint.config(
   ...layer('src/store/**', ['composables', 'components', 'pages'], 'the store sits below the composables'),
   ...layer('src/composables/**', ['components', 'pages'], 'composables sit below the components'),
   ...layer('src/components/**', ['pages'], 'components sit below the pages'),
-  {
-    files: ['server/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/src/*', '!**/src/types', '!**/src/types/*'], message: 'the server imports at most src/types' },
-            { group: ['**/src/types', '**/src/types/*'], allowTypeImports: true, message: 'src/types only as types' },
-          ],
-        },
-      ],
-    },
-  },
+  ...serverLayer('server/**', [], ''),
+  // lib/ < trade/ < account/, catalogue/ < routes/: the domain modules never reach up.
+  ...serverLayer('server/lib/**', ['trade', 'account', 'catalogue', 'routes'], 'server/lib holds the shared pieces below the domain modules'),
+  ...serverLayer('server/trade/**', ['account', 'catalogue', 'routes'], 'the buying rules sit below the account and the routes'),
+  ...serverLayer('server/account/**', ['catalogue', 'routes'], 'the account rules sit below the routes'),
+  ...serverLayer('server/catalogue/**', ['trade', 'account', 'routes'], 'the catalogue reads sit below the routes'),
 );

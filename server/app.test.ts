@@ -64,7 +64,7 @@ describe('envelope and access rules', () => {
 
   it('treats SQL-looking text as plain text', async () => {
     const goods = s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get();
-    const res = await s.post<{ total: number }>('pass/getGoodsList', { name: "%' OR 1=1; DROP TABLE goods; --" });
+    const res = await s.post('pass/getGoodsList', { name: "%' OR 1=1; DROP TABLE goods; --" });
     expect(res).toMatchObject({ code: 200, data: { total: 0 } });
     expect(s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBe(goods);
   });

@@ -53,13 +53,8 @@ export interface AppOptions {
   devLog?: (line: string) => void;
 }
 
-/** Adds fields to the purchaser profile reply (order counts come from the order routes). */
-export type ProfileExtra = (ctx: { db: Db; purchaserId: number; marketId: number | null }) => Record<string, unknown>;
-
 export interface RouteDeps extends OpDeps {
   options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix' | 'smsPerClient'>>;
-  /** Extensions of purchaser/getPersonalData; route modules push into it at registration. */
-  profileExtras: ProfileExtra[];
   devLog: (line: string) => void;
   faults: FaultControl;
 }
@@ -84,18 +79,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // Requests Node refuses before routing (oversized headers, broken HTTP) answer on the socket.
     clientErrorHandler: (error, socket) => answerClientError(error, socket, apiPrefix),
   });
+  const imagePrefix = opts.imagePrefix ?? '/img/';
   const deps: RouteDeps = {
     db: opts.db,
     clock: opts.clock ?? systemClock,
     apiPrefix,
+    imagePrefix,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
-      imagePrefix: opts.imagePrefix ?? '/img/',
+      imagePrefix,
       h5Prefix: opts.h5Prefix ?? '/h5/',
       smsPerClient: opts.smsPerClient ?? DEFAULT_CLIENT_SMS_LIMIT,
     },
-    profileExtras: [],
     devLog: opts.devLog ?? ((line) => console.log(line)),
     faults: installFaults(app, opts.faults ?? NO_FAULTS, { apiPrefix, ...opts.faultDeps }),
   };

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TSchema, Static } from 'typebox';
+import type { ReplyOf } from '../../src/types/replies.ts';
 import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
-import type { Clock } from './clock.ts';
+import { unixSeconds, type Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
 import { keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
@@ -21,6 +22,8 @@ export interface OpContext<B> {
   session: Session | null;
   /** The market site of header `marketId`, when it names one (0 or unknown: null). */
   marketId: number | null;
+  /** Where picture addresses of replies start ('/img/'). */
+  imagePrefix: string;
   req: FastifyRequest;
 }
 
@@ -46,6 +49,7 @@ export interface OpDeps {
   db: Db;
   clock: Clock;
   apiPrefix: string; // '/api/'
+  imagePrefix: string; // '/img/'
 }
 
 /** Looks up the session of a token; a helper so other routes (upload) share it. */
@@ -68,12 +72,13 @@ export function findMarket(db: Db, header: unknown): number | null {
  * Registers one catalogue operation: POST {apiPrefix}{path}. The handler returns the reply's
  * `data` or throws Fail; the envelope, 401/402 and validation are handled here once.
  */
-export function defineOp<S extends TSchema>(
+export function defineOp<S extends TSchema, P extends string>(
   app: FastifyInstance,
   deps: OpDeps,
-  path: string,
+  path: P,
   options: OpOptions<S>,
-  handler: (ctx: OpContext<Static<S>>) => unknown,
+  // The reply is the app's record of the operation (src/types/replies.ts), where it has one.
+  handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
@@ -97,7 +102,7 @@ export function defineOp<S extends TSchema>(
     const kept = options.cache ? keptReply(deps.db, key) : null;
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     try {
-      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, req });
+      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, imagePrefix: deps.imagePrefix, req });
       // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
       const envelope = ok(data === undefined ? {} : priced ? data : withoutPrices(data));
       if (!kept) return envelope;
@@ -165,6 +170,22 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   const field = first.instancePath.split('/')[1] ?? '';
   if (!field) return '请求格式有误';
   return `${properties[field]?.title ?? field}格式有误`;
+}
+
+// defineOp has already answered 401/402 for operations that need them; these narrow the types.
+export function purchaserOf(ctx: Pick<OpContext<unknown>, 'session'>): number {
+  if (!ctx.session) throw new Fail('请先登录', 401);
+  return ctx.session.purchaserId;
+}
+
+export function marketOf(ctx: Pick<OpContext<unknown>, 'marketId'>): number {
+  if (ctx.marketId === null) throw new Fail('请重新选择站点', 402);
+  return ctx.marketId;
+}
+
+/** The request's time in Unix seconds. */
+export function nowOf(ctx: Pick<OpContext<unknown>, 'clock'>): number {
+  return unixSeconds(ctx.clock);
 }
 
 export { Fail };

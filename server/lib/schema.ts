@@ -1,31 +1,46 @@
 import { Type, type TSchema } from 'typebox';
 
-// Request field builders. The app sends identifiers either as numbers (from replies) or as the
-// texts it read from a page query, so id fields accept both; `toId` turns them into integers.
+// Request field builders and readers, the one set every operation uses. The app sends
+// identifiers either as numbers (from replies) or as the texts it read from a page query, so id
+// fields accept both; `toId` turns them into integers. The schema keeps out wrong types and
+// oversized values (naming the field by its title); business checks with their own messages
+// happen in the handlers.
 
-const ID_TEXT = '^[1-9][0-9]{0,14}$';
+/** Identifiers are positive and have at most 15 digits (exact as JavaScript numbers). */
+export const ID_MAX = 999_999_999_999_999;
 
-/** A positive identifier, as a number or as digits. */
+/**
+ * An identifier as a number or as a text. A text that is not an id names nothing, so the handler
+ * answers as for an unknown id ("商品不存在"), never with a format message.
+ */
 export function Id(title: string) {
-  return Type.Union([Type.Integer({ minimum: 1, maximum: 1e15 }), Type.String({ pattern: ID_TEXT })], { title });
+  return Type.Union([Type.Integer({ minimum: 1, maximum: ID_MAX }), Type.String({ maxLength: 20 })], { title });
 }
 
-/** An identifier that may also be empty ('' / 0 / absent): "no choice". */
+/** An identifier that may also be empty ('' / 0 / null / absent): `toId` reads "no choice" as null. */
 export function OptId(title: string) {
   return Type.Optional(
-    Type.Union([Type.Integer({ minimum: 0, maximum: 1e15 }), Type.String({ pattern: `^$|^0$|${ID_TEXT}` }), Type.Null()], {
-      title,
-    }),
+    Type.Union([Type.Integer({ minimum: 0, maximum: ID_MAX }), Type.String({ maxLength: 20 }), Type.Null()], { title }),
   );
 }
 
-/** Free text with an upper length; `min` 1 makes it required-non-empty after trimming by the handler. */
+/** One id or comma-joined ids ("3,5,8"); `toIdList` reads it and the handler names what is wrong. */
+export function IdList(title: string) {
+  return Type.Union([Type.Integer({ minimum: 1, maximum: ID_MAX }), Type.String({ maxLength: 4000 })], { title });
+}
+
+/** Free text with an upper length (the handler trims and checks what it needs). */
 export function Text(title: string, maxLength: number) {
   return Type.String({ title, maxLength });
 }
 
 export function OptText(title: string, maxLength: number) {
   return Type.Optional(Type.String({ title, maxLength }));
+}
+
+/** Optional text that the app may also send as null. */
+export function NullText(title: string, maxLength: number) {
+  return Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()], { title }));
 }
 
 /** A whole number sent as a number or as digits. */
@@ -38,21 +53,67 @@ export function NumLike(title: string) {
   return Type.Union([Type.Number(), Type.String({ pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,12})?$' })], { title });
 }
 
+/** A quantity or an amount as a number or a short text; the handler reads it with its own message. */
+export function Amount(title: string) {
+  return Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { title });
+}
+
+/** A small code (a tab, a kind) as a number or a short text. */
+export function Code(title: string, maxLength = 2) {
+  return Type.Union([Type.Number(), Type.String({ maxLength })], { title });
+}
+
 export const Paging = {
   page: Type.Optional(IntLike('页码', 100000)),
   limit: Type.Optional(IntLike('每页条数', 1000)),
 };
+
+/** Goods and quantities of a direct purchase (`goodsArr`). */
+export const GoodsArr = Type.Array(Type.Object({ goodsId: Id('商品'), goodsNum: Amount('购买数量') }), {
+  title: '商品',
+  maxItems: 200,
+});
 
 /** An object body; unknown fields are allowed (the app sends whole records back). */
 export function Body<P extends Record<string, TSchema>>(properties: P) {
   return Type.Object(properties);
 }
 
-/** Integer of an id-like value; 0 for empty or absent. */
-export function toId(v: unknown): number {
-  if (typeof v === 'number') return Number.isInteger(v) && v > 0 ? v : 0;
-  if (typeof v === 'string' && /^[0-9]{1,15}$/.test(v)) return Number(v);
-  return 0;
+/** An id as a request may carry it (see Id, OptId). */
+export type IdValue = number | string | null | undefined;
+
+/** One entry of `goodsArr`. */
+export interface GoodsAmount {
+  goodsId: number | string;
+  goodsNum: number | string;
+}
+
+/** Integer of an id-like value; null when it names no id (empty, 0, absent or not digits). */
+export function toId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 && value <= ID_MAX ? value : null;
+  if (typeof value === 'string' && /^\s*[0-9]{1,15}\s*$/.test(value)) {
+    const id = Number(value);
+    return id > 0 ? id : null;
+  }
+  return null;
+}
+
+/** Distinct ids of a comma-joined text (or a single id); null when any piece is not an id. */
+export function toIdList(value: unknown, max = 200): number[] | null {
+  if (typeof value === 'number') {
+    const id = toId(value);
+    return id === null ? null : [id];
+  }
+  if (typeof value !== 'string') return null;
+  const pieces = value.split(',');
+  if (pieces.length > max) return null;
+  const ids: number[] = [];
+  for (const piece of pieces) {
+    const id = toId(piece);
+    if (id === null) return null;
+    if (!ids.includes(id)) ids.push(id);
+  }
+  return ids;
 }
 
 export function toNum(v: unknown): number {
@@ -61,9 +122,9 @@ export function toNum(v: unknown): number {
 }
 
 /** page/limit with sane bounds: page from 1, limit 1..50 (default 10). */
-export function paging(body: { page?: number | string; limit?: number | string }): { limit: number; offset: number } {
-  const page = Math.max(1, toId(body.page) || 1);
-  const limit = Math.min(50, Math.max(1, toId(body.limit) || 10));
+export function paging(body: { page?: unknown; limit?: unknown }): { limit: number; offset: number } {
+  const page = Math.min(100000, toId(body.page) ?? 1);
+  const limit = Math.min(50, toId(body.limit) ?? 10);
   return { limit, offset: (page - 1) * limit };
 }
 

@@ -30,3 +30,8 @@ export function qValue(db: Db, sql: string): Statement {
   // Kept apart from q: pluck mode sticks to a statement.
   return cached(db, `value:${sql}`, () => db.prepare(sql).pluck());
 }
+
+/** "?, ?, ?" for an IN list of n values. */
+export function marks(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}

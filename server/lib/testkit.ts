@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.ts';
 import { testDb, type Db } from '../db/index.ts';
 import { fixedClock } from './clock.ts';
+import type { OpReplies } from '../../src/types/replies.ts';
 import type { Envelope } from './envelope.ts';
 
 /** 2025-05-01 10:00 in China time; tests run against the demo data seeded at this moment. */
@@ -16,7 +17,11 @@ export interface TestServer {
   clock: ReturnType<typeof fixedClock>;
   devLines: string[];
   uploadDir: string;
-  /** POST JSON to a path below the API prefix ('pass/getGoodsList') or an absolute one ('/dev/...'). */
+  /**
+   * POST JSON to a path below the API prefix ('pass/getGoodsList') or an absolute one ('/dev/...').
+   * An operation with a record of its own replies with the app's type of it (src/types/replies.ts).
+   */
+  post<P extends keyof OpReplies>(path: P, body?: unknown, headers?: Record<string, string>): Promise<Envelope<OpReplies[P]>>;
   post<T = unknown>(path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope<T>>;
   /** Logs a demo phone in through the development providers; returns the token. */
   login(phone: string): Promise<string>;

@@ -24,20 +24,19 @@ const form = {
   addr_info: '2号铺',
   is_default: 0,
 };
-type Address = { id: number; is_default: number; addr: string; region: string; street_name: string };
-const list = async (t = token) => (await s.post<{ items: Address[] }>('purchaser/getShippingAddressList', {}, as(t))).data!.items;
+const list = async (t = token) => (await s.post('purchaser/getShippingAddressList', {}, as(t))).data!.items;
 
 describe('delivery addresses', () => {
   it('adds (the first becomes default), reads, edits and moves the default', async () => {
-    const a = (await s.post<{ id: number }>('purchaser/addShippingAddress', form, as(token))).data!.id;
-    const b = (await s.post<{ id: number }>('purchaser/addShippingAddress', { ...form, addr_info: '' }, as(token))).data!.id;
+    const a = (await s.post('purchaser/addShippingAddress', form, as(token))).data!.id;
+    const b = (await s.post('purchaser/addShippingAddress', { ...form, addr_info: '' }, as(token))).data!.id;
     expect((await list()).map((x) => [x.id, x.is_default])).toEqual([[a, 1], [b, 0]]);
 
-    const detail = (await s.post<Address>('purchaser/getShippingAddressInfo', { id: String(a) }, as(token))).data!;
+    const detail = (await s.post('purchaser/getShippingAddressInfo', { id: String(a) }, as(token))).data!;
     expect(detail).toMatchObject({ region: '广东省广州市天河区石牌街道', street_name: '石牌街道', addr: '广州市天河区石牌东路9号 2号铺' });
 
     expect((await s.post('purchaser/editShippingAddress', { ...detail, addr_info: '3号铺' }, as(token))).code).toBe(200);
-    expect((await s.post<Address>('purchaser/getShippingAddressInfo', { id: a }, as(token))).data!.addr).toContain('3号铺');
+    expect((await s.post('purchaser/getShippingAddressInfo', { id: a }, as(token))).data!.addr).toContain('3号铺');
 
     expect((await s.post('purchaser/defaultShippingAddress', { id: b }, as(token))).code).toBe(200);
     expect((await list()).filter((x) => x.is_default).map((x) => x.id)).toEqual([b]);

@@ -1,57 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
-import type { Db } from '../db/index.ts';
-import { unixSeconds } from '../lib/clock.ts';
-import { Fail } from '../lib/envelope.ts';
-import { isPlausibleLocation } from '../lib/location.ts';
-import { defineOp } from '../lib/op.ts';
-import { hasChildRegions, resolveRegions } from '../lib/region.ts';
-import { Body, Id, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
-import { q, qValue } from '../lib/sql.ts';
+import { addAddress, addressList, addressRecord, editAddress, makeDefaultAddress, ownAddress } from '../account/addresses.ts';
+import { defineOp, purchaserOf } from '../lib/op.ts';
+import { Body, Id, NumLike, OptId, OptText, toId } from '../lib/schema.ts';
 
-// Delivery addresses. An id that is not the purchaser's own is answered as "not found".
-
-const MAX_ADDRESSES = 50;
-
-export interface AddressRow {
-  id: number;
-  purchaser_id: number;
-  name: string;
-  phone: string;
-  province_id: number;
-  city_id: number;
-  area_id: number;
-  street_id: number;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-  street_name: string;
-  lat: number;
-  lng: number;
-  addr_name: string;
-  address: string;
-  addr_info: string;
-  is_default: number;
-}
-
-/** The purchaser's address, or Fail "地址不存在" (also for someone else's address). */
-export function ownAddress(db: Db, purchaserId: number, id: number): AddressRow {
-  const row = q(db, 'SELECT * FROM shipping_address WHERE id = ? AND purchaser_id = ?').get(id, purchaserId) as
-    | AddressRow
-    | undefined;
-  if (!row) throw new Fail('地址不存在');
-  return row;
-}
-
-/** The address record as lists, the form and the order screens read it. */
-export function addressRecord(a: AddressRow) {
-  const region = `${a.province_name}${a.city_name}${a.area_name}${a.street_name}`;
-  // The place's address text usually carries the city already; don't repeat the region then.
-  const place = a.address.includes(a.area_name) || a.address.includes(a.city_name) ? a.address : `${region}${a.address}`;
-  const { purchaser_id: _owner, ...rest } = a;
-  return { ...rest, region, addr: a.addr_info ? `${place} ${a.addr_info}` : place };
-}
+// Delivery addresses (rules in ../account/addresses.ts).
 
 const AddressBody = Body({
   id: OptId('地址'),
@@ -68,114 +22,19 @@ const AddressBody = Body({
   addr_info: OptText('门牌号', 100),
   is_default: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Boolean(), Type.String({ maxLength: 1 })])),
 });
-type AddressInput = Static<typeof AddressBody>;
-
-/** Validates the form record in the form's own order and messages. */
-function readAddress(db: Db, body: AddressInput) {
-  const name = (body.name ?? '').trim();
-  if (!name) throw new Fail('请输入收件人姓名');
-  if (name.length > 30) throw new Fail('收件人姓名不能超过30个字');
-  const phone = String(body.phone ?? '').trim();
-  if (!phone) throw new Fail('请输入联系电话');
-  if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
-  const ids = [toId(body.province_id), toId(body.city_id), toId(body.area_id)];
-  if (ids.includes(0)) throw new Fail('请选择地区');
-  const street = toId(body.street_id);
-  if (street) ids.push(street);
-  else if (hasChildRegions(db, ids[2])) throw new Fail('请选择地区');
-  const { names } = resolveRegions(db, ids, '请选择地区');
-  const lat = toNum(body.lat);
-  const lng = toNum(body.lng);
-  const address = (body.address ?? '').trim();
-  if (!address || !isPlausibleLocation(lat, lng)) throw new Fail('请选择地址');
-  const isDefault = body.is_default === true || Number(body.is_default) === 1 ? 1 : 0;
-  return {
-    name,
-    phone,
-    ids: [...ids, street ? street : 0].slice(0, 4),
-    names: [...names, ''].slice(0, 4),
-    lat,
-    lng,
-    addr_name: (body.addr_name ?? '').trim(),
-    address,
-    addr_info: (body.addr_info ?? '').trim(),
-    isDefault,
-  };
-}
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
-  const { db, clock } = deps;
   const signedIn = { auth: 'session', market: false } as const;
 
-  const clearDefault = (purchaserId: number) =>
-    q(db, 'UPDATE shipping_address SET is_default = 0 WHERE purchaser_id = ?').run(purchaserId);
-
-  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Body({}) }, ({ session }) => ({
-    items: (
-      q(db, 'SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id DESC')
-        .all(session!.purchaserId) as AddressRow[]
-    ).map(addressRecord),
-  }));
-
-  defineOp(
-    app,
-    deps,
-    'purchaser/getShippingAddressInfo',
-    { ...signedIn, body: Body({ id: Id('地址') }) },
-    ({ session, body }) => addressRecord(ownAddress(db, session!.purchaserId, toId(body.id))),
+  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Body({}) }, (ctx) => addressList(ctx.db, purchaserOf(ctx)));
+  defineOp(app, deps, 'purchaser/getShippingAddressInfo', { ...signedIn, body: Body({ id: Id('地址') }) }, (ctx) =>
+    addressRecord(ownAddress(ctx.db, purchaserOf(ctx), toId(ctx.body.id))),
   );
-
-  defineOp(app, deps, 'purchaser/addShippingAddress', { ...signedIn, body: AddressBody }, ({ session, body }) => {
-    const a = readAddress(db, body);
-    const owner = session!.purchaserId;
-    return db.transaction(() => {
-      const count = qValue(db, 'SELECT COUNT(*) FROM shipping_address WHERE purchaser_id = ?').get(owner) as number;
-      if (count >= MAX_ADDRESSES) throw new Fail(`最多保存${MAX_ADDRESSES}个地址`);
-      // The first address becomes the default one.
-      const isDefault = a.isDefault || count === 0 ? 1 : 0;
-      if (isDefault) clearDefault(owner);
-      const id = q(
-        db,
-        `INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, street_id,
-           province_name, city_name, area_name, street_name, lat, lng, addr_name, address, addr_info, is_default, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(owner, a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info, isDefault, unixSeconds(clock))
-        .lastInsertRowid;
-      return { id: Number(id) };
-    })();
-  });
-
-  defineOp(app, deps, 'purchaser/editShippingAddress', { ...signedIn, body: AddressBody }, ({ session, body }) => {
-    const owner = session!.purchaserId;
-    const current = ownAddress(db, owner, toId(body.id));
-    const a = readAddress(db, body);
-    // unticking "default" on the default address is respected: the purchaser then has none
-    db.transaction(() => {
-      if (a.isDefault) clearDefault(owner);
-      q(
-        db,
-        `UPDATE shipping_address SET name = ?, phone = ?, province_id = ?, city_id = ?, area_id = ?, street_id = ?,
-           province_name = ?, city_name = ?, area_name = ?, street_name = ?, lat = ?, lng = ?, addr_name = ?,
-           address = ?, addr_info = ?, is_default = ? WHERE id = ? AND purchaser_id = ?`,
-      ).run(a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info,
-        a.isDefault, current.id, owner);
-    })();
-    return { id: current.id };
-  });
-
-  defineOp(
-    app,
-    deps,
-    'purchaser/defaultShippingAddress',
-    { ...signedIn, body: Body({ id: Id('地址') }) },
-    ({ session, body }) => {
-      const owner = session!.purchaserId;
-      const a = ownAddress(db, owner, toId(body.id));
-      db.transaction(() => {
-        clearDefault(owner);
-        q(db, 'UPDATE shipping_address SET is_default = 1 WHERE id = ?').run(a.id);
-      })();
-      return {};
-    },
+  defineOp(app, deps, 'purchaser/addShippingAddress', { ...signedIn, body: AddressBody }, (ctx) =>
+    addAddress(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
+  );
+  defineOp(app, deps, 'purchaser/editShippingAddress', { ...signedIn, body: AddressBody }, (ctx) => editAddress(ctx.db, purchaserOf(ctx), ctx.body));
+  defineOp(app, deps, 'purchaser/defaultShippingAddress', { ...signedIn, body: Body({ id: Id('地址') }) }, (ctx) =>
+    makeDefaultAddress(ctx.db, purchaserOf(ctx), ctx.body.id),
   );
 }

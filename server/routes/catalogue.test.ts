@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { GoodsRecord, SeckillPage } from '../../src/types/goods.ts';
 import { startTestServer, type TestServer } from '../lib/testkit.ts';
 
 let s: TestServer;
@@ -6,42 +7,37 @@ beforeAll(async () => {
   s = await startTestServer();
 });
 
-interface Page<T> {
-  items: T[];
-  total: number;
-}
-type Goods = { id: number; name: string; stock: number; is_operate: number; supplier_id: number; specs_price: number };
 
 describe('goods lists', () => {
   it('pages a category exactly up to its total', async () => {
-    const first = (await s.post<Page<Goods>>('pass/getGoodsList', { category_one: '1', page: 1, limit: 10 })).data!;
+    const first = (await s.post('pass/getGoodsList', { category_one: '1', page: 1, limit: 10 })).data!;
     expect(first.items).toHaveLength(10);
     const pages = Math.ceil(first.total / 10);
-    const last = (await s.post<Page<Goods>>('pass/getGoodsList', { category_one: 1, page: pages, limit: 10 })).data!;
+    const last = (await s.post('pass/getGoodsList', { category_one: 1, page: pages, limit: 10 })).data!;
     expect(last.items).toHaveLength(first.total - (pages - 1) * 10);
-    const after = (await s.post<Page<Goods>>('pass/getGoodsList', { category_one: 1, page: pages + 1, limit: 10 })).data!;
+    const after = (await s.post('pass/getGoodsList', { category_one: 1, page: pages + 1, limit: 10 })).data!;
     expect(after.items).toEqual([]);
   });
 
   it('narrows by second and third level and searches names literally', async () => {
-    const tree = (await s.post<{ id: number; child: { id: number; child: { id: number }[] }[] }[]>('pass/getGoodCategory')).data!;
-    expect(tree.map((c) => (c as unknown as { title: string }).title)).toEqual(['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品']);
-    const second = tree[0].child[0];
-    const all = (await s.post<Page<Goods>>('pass/getGoodsList', { category_one: tree[0].id, category_two: second.id, category_third: '' })).data!;
-    const third = (await s.post<Page<Goods>>('pass/getGoodsList', { category_one: tree[0].id, category_two: second.id, category_third: second.child[0].id })).data!;
+    const tree = (await s.post('pass/getGoodCategory')).data!;
+    expect(tree.map((c) => c.title)).toEqual(['蔬菜', '水果', '粮油', '肉禽', '副食', '冻品']);
+    const second = tree[0].child![0];
+    const all = (await s.post('pass/getGoodsList', { category_one: tree[0].id, category_two: second.id, category_third: '' })).data!;
+    const third = (await s.post('pass/getGoodsList', { category_one: tree[0].id, category_two: second.id, category_third: second.child![0].id })).data!;
     expect(third.total).toBeGreaterThan(0);
     expect(third.total).toBeLessThan(all.total);
 
-    const found = (await s.post<Page<Goods>>('pass/getGoodsList', { name: ' 白菜 ' })).data!;
+    const found = (await s.post('pass/getGoodsList', { name: ' 白菜 ' })).data!;
     expect(found.total).toBeGreaterThan(0);
     expect(found.items.every((g) => g.name.includes('白菜'))).toBe(true);
-    expect((await s.post<Page<Goods>>('pass/getGoodsList', { name: '%' })).data!.total).toBe(0);
+    expect((await s.post('pass/getGoodsList', { name: '%' })).data!.total).toBe(0);
   });
 
   it('never lists goods that are off sale, and lists only the site of the header', async () => {
     const offSale = s.db.prepare('SELECT id FROM goods WHERE state = 0 AND market_id = 1').pluck().all() as number[];
     expect(offSale.length).toBeGreaterThan(0);
-    const all = (await s.post<Page<Goods>>('pass/getGoodsList', { limit: 50, page: 1 })).data!;
+    const all = (await s.post('pass/getGoodsList', { limit: 50, page: 1 })).data!;
     const site1 = s.db.prepare('SELECT COUNT(*) FROM goods WHERE state = 1 AND market_id = 1').pluck().get();
     expect(all.total).toBe(site1);
     expect((await s.post('pass/getGoodsInfo', { id: offSale[0] })).msg).toBe('该商品已下架');
@@ -50,9 +46,9 @@ describe('goods lists', () => {
   });
 
   it('marks goods of the closed wholesaler and out-of-stock goods', async () => {
-    const all: Goods[] = [];
+    const all: GoodsRecord[] = [];
     for (let page = 1; ; page++) {
-      const res = (await s.post<Page<Goods>>('pass/getGoodsList', { page, limit: 50 })).data!;
+      const res = (await s.post('pass/getGoodsList', { page, limit: 50 })).data!;
       all.push(...res.items);
       if (all.length >= res.total) break;
     }
@@ -66,13 +62,13 @@ describe('home blocks', () => {
   it('gives the live flash sale, and an empty reply once it has ended', async () => {
     s.clock.advance(61_000);
     const certified = { token: await s.login('13800000001') };
-    const sale = (await s.post<{ action: { end_time: number }; items: { goods_id: number; seckill_id: number; new_price: number; number: number }[]; total: number }>('pass/getSeckillList', { page: 1, limit: 10 }, certified)).data!;
+    const sale = (await s.post('pass/getSeckillList', { page: 1, limit: 10 }, certified)).data as Required<SeckillPage>;
     expect(sale.items.length).toBeGreaterThan(0);
     const endsToday = new Date(sale.action.end_time * 1000 + 8 * 3600_000).getUTCDate();
     expect(endsToday).toBe(new Date(s.clock.now() + 8 * 3600_000).getUTCDate());
 
     const entry = sale.items[0];
-    const detail = (await s.post<{ goods: { is_action: number; action_unit_price: number; limit_number: number } }>('pass/getGoodsInfo', { id: String(entry.goods_id), seckill_id: String(entry.seckill_id) }, certified)).data!;
+    const detail = (await s.post('pass/getGoodsInfo', { id: String(entry.goods_id), seckill_id: String(entry.seckill_id) }, certified)).data!;
     expect(detail.goods).toMatchObject({ is_action: 1, action_unit_price: entry.new_price, limit_number: entry.number });
 
     const later = await startTestServer();
@@ -122,54 +118,54 @@ describe('home blocks', () => {
   });
 
   it('sends popular blocks up and down, with a block without goods in each', async () => {
-    const { up, down } = (await s.post<{ up: { info: { id: number }; goods: unknown[] }[]; down: { goods: unknown[] }[] }>('pass/getPopularList')).data!;
+    const { up, down } = (await s.post('pass/getPopularList')).data!;
     expect(up.some((b) => b.goods.length === 0) && up.some((b) => b.goods.length > 0)).toBe(true);
     expect(down.some((b) => b.goods.length === 0) && down.some((b) => b.goods.length > 0)).toBe(true);
     const block = up.find((b) => b.goods.length > 0)!;
-    const info = (await s.post<{ info: { id: number; banner: string }; goods: unknown[]; total: number }>('pass/getPopularInfo', { id: block.info.id, page: 1, limit: 5 })).data!;
+    const info = (await s.post('pass/getPopularInfo', { id: block.info.id, page: 1, limit: 5 })).data!;
     expect(info.goods).toHaveLength(Math.min(5, info.total));
     expect((await s.post('pass/getPopularInfo', { id: 99999 })).msg).toBe('该专区不存在');
   });
 
   it('sends banners of both types, the activity banner, home categories and limited goods', async () => {
-    const banners = (await s.post<{ type: number; url: string; img: string }[]>('pass/getPurchaserList')).data!;
+    const banners = (await s.post('pass/getPurchaserList')).data!;
     expect(new Set(banners.map((b) => b.type))).toEqual(new Set([1, 2]));
     expect(banners.every((b) => b.img.startsWith('/img/'))).toBe(true);
     expect((await s.post('pass/getActionList')).data).toMatchObject({ img: '/img/banner/activity.png', url_type: 1 });
-    expect((await s.post<unknown[]>('pass/getGoodsCategory')).data).toHaveLength(6);
-    const limited = (await s.post<{ limit_number: number }[]>('pass/getLimitNum')).data!;
+    expect((await s.post('pass/getGoodsCategory')).data).toHaveLength(6);
+    const limited = (await s.post('pass/getLimitNum')).data!;
     expect(limited.length).toBeGreaterThan(0);
     expect(limited.every((g) => g.limit_number > 0)).toBe(true);
-    expect((await s.post<{ items: unknown[] }>('pass/getAdvanceList', { type: 'index' })).data!.items.length).toBeGreaterThan(0);
-    expect((await s.post<unknown[]>('pass/getGoodsRecommend')).data!.length).toBeGreaterThan(0);
+    expect((await s.post('pass/getAdvanceList', { type: 'index' })).data!.items.length).toBeGreaterThan(0);
+    expect((await s.post('pass/getGoodsRecommend')).data!.length).toBeGreaterThan(0);
   });
 
   it('gives price statistics per sub-category', async () => {
-    const stats = (await s.post<{ categoryName: string; maxPrice: number; minPrice: number }[]>('pass/getCategoryStaty', { category_id: 1 })).data!;
+    const stats = (await s.post('pass/getCategoryStaty', { category_id: 1 })).data!;
     expect(stats.length).toBeGreaterThan(0);
-    for (const row of stats) expect(row.maxPrice).toBeGreaterThanOrEqual(row.minPrice);
+    for (const row of stats) expect(Number(row.maxPrice)).toBeGreaterThanOrEqual(Number(row.minPrice));
   });
 });
 
 describe('wholesalers', () => {
   it('lists the site wholesalers, one of them closed, and those selling in a category', async () => {
-    const all = (await s.post<Page<{ id: number; is_operate: number }>>('pass/getCategorySupplier', { page: 1, limit: 50 })).data!;
+    const all = (await s.post('pass/getCategorySupplier', { page: 1, limit: 50 })).data!;
     expect(all.items.filter((x) => x.is_operate === 0)).toHaveLength(1);
-    const fruit = (await s.post<Page<{ id: number }>>('pass/getCategorySupplier', { category_id: 2, page: 1, limit: 50 })).data!;
+    const fruit = (await s.post('pass/getCategorySupplier', { category_id: 2, page: 1, limit: 50 })).data!;
     expect(fruit.total).toBeGreaterThan(0);
     expect(fruit.total).toBeLessThan(all.total);
   });
 
   it('shows a store with its categories and filters its goods by store category and name', async () => {
-    const store = (await s.post<{ info: { id: number }; category: { id: number; child: { id: number }[] }[] }>('pass/getSupplierInfo', { supplierId: '1' })).data!;
+    const store = (await s.post('pass/getSupplierInfo', { supplierId: '1' })).data!;
     expect(store.category.length).toBeGreaterThan(0);
     const first = store.category[0];
-    const inFirst = (await s.post<Page<Goods>>('pass/getGoodsListBySupplierCategory', { supplierId: 1, s_category_one: first.id, s_category_id: '', name: '', page: 1, limit: 50 })).data!;
-    const inChild = (await s.post<Page<Goods>>('pass/getGoodsListBySupplierCategory', { supplierId: 1, s_category_one: first.id, s_category_id: first.child[0].id, page: 1, limit: 50 })).data!;
+    const inFirst = (await s.post('pass/getGoodsListBySupplierCategory', { supplierId: 1, s_category_one: first.id, s_category_id: '', name: '', page: 1, limit: 50 })).data!;
+    const inChild = (await s.post('pass/getGoodsListBySupplierCategory', { supplierId: 1, s_category_one: first.id, s_category_id: first.child![0].id, page: 1, limit: 50 })).data!;
     expect(inChild.total).toBeGreaterThan(0);
     expect(inChild.total).toBeLessThan(inFirst.total);
     expect(inFirst.items.every((g) => g.supplier_id === 1)).toBe(true);
-    const named = (await s.post<Page<Goods>>('pass/getGoodsListBySupplierCategory', { supplierId: 1, name: '菠菜', page: 1, limit: 10 })).data!;
+    const named = (await s.post('pass/getGoodsListBySupplierCategory', { supplierId: 1, name: '菠菜', page: 1, limit: 10 })).data!;
     expect(named.items.every((g) => g.name.includes('菠菜'))).toBe(true);
     expect((await s.post('pass/getSupplierIntroduce', { id: 1 })).data).toMatchObject({ id: 1, introduce: expect.any(String) });
   });

@@ -25,20 +25,20 @@ describe('coupons of the purchaser', () => {
     [6, ['通用5元', '满20减3']],
     [5, ['已过期']],
   ])('tab %i lists its coupons', async (type, names) => {
-    const page = await k.ok<{ items: { coupon_name: string; type: number; limit_amount_value: string }[]; total: number }>('coupon/getList', { page: 1, limit: 10, type });
+    const page = await k.ok('coupon/getList', { page: 1, limit: 10, type });
     expect(page.items.map((c) => c.coupon_name)).toEqual(names);
     expect(page.total).toBe(names.length);
   });
 
   it('words the threshold of a minimum-spend coupon and pages', async () => {
-    const page = await k.ok<{ items: { coupon_name: string; limit_amount_value: string; valid_end_time: string }[]; total: number }>('coupon/getList', { page: 2, limit: 1, type: 6 });
+    const page = await k.ok('coupon/getList', { page: 2, limit: 1, type: 6 });
     expect(page.items).toEqual([expect.objectContaining({ coupon_name: '满20减3', limit_amount_value: '满20元可用', valid_end_time: '2025-03-12' })]);
     expect(page.total).toBe(2);
   });
 
   it('finds the coupons usable for a set of goods', async () => {
     const usable = (n: number) =>
-      k.ok<{ id: number }[]>('coupon/getListByGoodsId', { goodsIds: [{ goodsId: k.goods.cabbage, goodsNum: n }] }).then((l) => l.map((c) => c.id));
+      k.ok('coupon/getListByGoodsId', { goodsIds: [{ goodsId: k.goods.cabbage, goodsNum: n }] }).then((l) => l.map((c) => c.id));
     // 4 × 2.35 = 9.40: below the 20 threshold; 9 × 2.35 = 21.15 over it.
     expect(await usable(4)).toEqual([ids['通用5元']]);
     expect(await usable(9)).toEqual([ids['通用5元'], ids['满20减3']]);

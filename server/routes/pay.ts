@@ -1,46 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
-import { Fail } from '../lib/envelope.ts';
-import { toYuan } from '../lib/money.ts';
-import { defineOp, type OpContext } from '../lib/op.ts';
-import { picUrl } from '../lib/pictures.ts';
-import { couponRecord, usableCoupons } from '../trade/coupons.ts';
-import { nowOf, purchaserOf } from '../trade/ctx.ts';
-import { toId } from '../trade/ids.ts';
-import { findOrder, type OrderRow } from '../trade/orderRecord.ts';
-import { PAY_CARD, PAY_TYPE_NAME, UNPAID } from '../trade/orderState.ts';
-import { payByCard, payMethods, prepareWechat } from '../trade/payments.ts';
-import { IdField } from '../trade/schema.ts';
+import { defineOp } from '../lib/op.ts';
+import { Code, Id, OptId } from '../lib/schema.ts';
+import { payAmount, payOrder, payTypes } from '../trade/paying.ts';
 
-const METHOD_ICON: Record<number, string> = { 1: 'icons/pay-wechat.png', 2: 'icons/pay-card.png' };
+// Paying an order (rules in ../trade/paying.ts and ../trade/payments.ts).
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const op = { auth: 'session', market: false } as const;
-  const mine = (ctx: OpContext<unknown>, id: unknown): OrderRow => {
-    const orderId = toId(id);
-    const o = orderId === null ? undefined : findOrder(ctx.db, purchaserOf(ctx), orderId);
-    if (!o) throw new Fail('订单不存在');
-    return o;
-  };
 
-  defineOp(app, deps, 'PurchaserPay/getPayType', { ...op, body: Type.Object({ orderId: IdField }) }, (ctx) =>
-    payMethods(ctx.db, mine(ctx, ctx.body.orderId)).map((id) => ({
-      id,
-      name: PAY_TYPE_NAME[id],
-      img: picUrl(deps.options.imagePrefix, METHOD_ICON[id]),
-    })),
-  );
+  defineOp(app, deps, 'PurchaserPay/getPayType', { ...op, body: Type.Object({ orderId: Id('订单') }) }, payTypes);
 
-  defineOp(app, deps, 'purchaserPay/getPayAmount', { ...op, body: Type.Object({ orderId: IdField }) }, (ctx) => {
-    const o = mine(ctx, ctx.body.orderId);
-    const unpaid = o.order_state === UNPAID && o.pay_state !== 2;
-    const coupons = unpaid ? usableCoupons(ctx.db, o.purchaser_id, o.market_id, o.goods_amount_fen, o.total_amount_fen, nowOf(ctx)) : [];
-    return {
-      total_amount: toYuan(unpaid ? o.total_amount_fen : o.order_amount_total_fen + o.coupon_amount_fen),
-      coupon: coupons.map(couponRecord),
-    };
-  });
+  defineOp(app, deps, 'purchaserPay/getPayAmount', { ...op, body: Type.Object({ orderId: Id('订单') }) }, payAmount);
 
   defineOp(
     app,
@@ -49,30 +21,12 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     {
       ...op,
       body: Type.Object({
-        orderId: IdField,
+        orderId: Id('订单'),
         payType: Type.Union([Type.Integer({ minimum: 0, maximum: 99 }), Type.String({ maxLength: 2 })]),
         password: Type.Optional(Type.Union([Type.String({ maxLength: 32 }), Type.Number()])),
-        coupon_id: Type.Optional(Type.Union([IdField, Type.Null(), Type.Literal(''), Type.Literal(0)])),
-        isApp: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 2 })])),
+        coupon_id: OptId('优惠券'),
+        isApp: Type.Optional(Code('isApp')),
       }),
-    },
-    async (ctx) => {
-      const o = mine(ctx, ctx.body.orderId);
-      const payType = Number(ctx.body.payType);
-      if (!payMethods(ctx.db, o).includes(payType)) throw new Fail('不支持该支付方式');
-      const raw = ctx.body.coupon_id;
-      let couponId: number | null = null;
-      if (raw !== undefined && raw !== null && raw !== '' && raw !== 0) {
-        couponId = toId(raw);
-        if (couponId === null) throw new Fail('该优惠券不可用');
-      }
-      const now = nowOf(ctx);
-      if (payType === PAY_CARD) {
-        const password = typeof ctx.body.password === 'number' ? String(ctx.body.password).padStart(6, '0') : ctx.body.password;
-        await payByCard(ctx.db, o.id, password, couponId, now);
-        return { orderId: o.id, pay_state: 2 };
-      }
-      return prepareWechat(ctx.db, o.id, couponId, now);
-    },
+    }, payOrder,
   );
 }

@@ -120,7 +120,7 @@ describe('certification', () => {
   });
 
   it('lists the industries as shop types', async () => {
-    expect((await s.post<{ id: number; name: string }[]>('industry/getSelectList')).data![0]).toEqual({ id: 1, name: '餐厅' });
+    expect((await s.post('industry/getSelectList')).data![0]).toEqual({ id: 1, name: '餐厅' });
   });
 });
 

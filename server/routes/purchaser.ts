@@ -1,117 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import {
+  addCard,
+  addCertification,
+  addPurchaseRequest,
+  addReferee,
+  cardList,
+  certification,
+  industries,
+  profile,
+  setHeadImg,
+  setPayPassword,
+  setProfile,
+} from '../account/profile.ts';
 import type { RouteDeps } from '../app.ts';
-import type { Db } from '../db/index.ts';
-import { unixSeconds } from '../lib/clock.ts';
-import { Fail } from '../lib/envelope.ts';
-import { isIdCard } from '../lib/idcard.ts';
-import { toYuan } from '../lib/money.ts';
-import { defineOp } from '../lib/op.ts';
-import { hashSecret } from '../lib/password.ts';
-import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
-import { resolveRegions } from '../lib/region.ts';
-import { Body, NumLike, OptId, OptText, MOBILE, toId, toNum } from '../lib/schema.ts';
-import { SMS_CARD, SMS_PAY_PASSWORD, checkSmsCode, countSmsAttempt, spendSmsCode } from '../lib/sms.ts';
-import { q } from '../lib/sql.ts';
-import { checkGuardedSecret } from '../trade/secretGuard.ts';
+import { defineOp, purchaserOf } from '../lib/op.ts';
+import { Body, NumLike, OptId, OptText } from '../lib/schema.ts';
 
-// The purchaser's own account: profile, referee, certification, pay password, member cards and
-// purchase requests. Every operation needs a session and only ever touches that purchaser's rows.
+// The purchaser's own account (rules in ../account/profile.ts). Every operation needs a session.
 
 const Typed = (title: string, maxLength: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength }), Type.Integer({ minimum: 0, maximum: 1e15 })], { title }));
 
-interface PurchaserRow {
-  id: number;
-  phone: string;
-  name: string;
-  user_name: string;
-  img: string;
-  is_certification: number;
-  is_sales: number;
-  code: string | null;
-  referees_id: string;
-  province_id: number;
-  city_id: number;
-  area_id: number;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-  address: string;
-  pay_password_hash: string | null;
-}
-
-interface CardRow {
-  id: number;
-  market_id: number;
-  card_no: string;
-  name: string;
-  id_card: string;
-  phone: string;
-  balance_fen: number;
-  password_hash: string;
-  purchaser_id: number | null;
-}
-
-function purchaserRow(db: Db, id: number): PurchaserRow {
-  return q(db, 'SELECT * FROM purchaser WHERE id = ?').get(id) as PurchaserRow;
-}
-
-function text(v: string | number | undefined): string {
-  return v === undefined ? '' : String(v).trim();
-}
-
-function picture(db: Db, purchaserId: number, v: string | undefined, message: string, current: readonly string[]): string {
-  const s = text(v);
-  if (!s) throw new Fail(message);
-  if (!isIssuedPicture(db, purchaserId, s, current)) throw new Fail('图片地址有误');
-  return s;
-}
-
-/** The purchaser's cards, those of the given site when there is one. */
-export function purchaserCards(db: Db, purchaserId: number, marketId: number | null): CardRow[] {
-  return q(
-    db,
-    `SELECT * FROM member_card WHERE purchaser_id = ? AND (? IS NULL OR market_id = ?) ORDER BY bound_at, id`,
-  ).all(purchaserId, marketId, marketId) as CardRow[];
-}
-
 export function register(app: FastifyInstance, deps: RouteDeps): void {
-  const { db, clock } = deps;
   const signedIn = { auth: 'session', market: false } as const;
+  const { imagePrefix } = deps.options;
 
-  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Body({}) }, ({ session, marketId }) => {
-    const p = purchaserRow(db, session!.purchaserId);
-    const cards = purchaserCards(db, p.id, marketId);
-    const profile: Record<string, unknown> = {
-      id: p.id,
-      phone: p.phone,
-      name: p.name || p.user_name,
-      user_name: p.user_name,
-      img: picUrl(deps.options.imagePrefix, p.img),
-      is_certification: p.is_certification,
-      is_sales: p.is_sales,
-      code: p.code ?? '',
-      referees_id: p.referees_id,
-      province_id: p.province_id,
-      city_id: p.city_id,
-      area_id: p.area_id,
-      province_name: p.province_name,
-      city_name: p.city_name,
-      area_name: p.area_name,
-      address: p.address,
-      is_pay_password: p.pay_password_hash ? 1 : 0,
-      is_card: cards.length > 0 ? 1 : 0,
-      card_balance: cards.length > 0 ? toYuan(cards[0].balance_fen) : 0,
-      order_count: 0,
-      not_send: 0,
-      not_receiving: 0,
-    };
-    for (const extra of deps.profileExtras) Object.assign(profile, extra({ db, purchaserId: p.id, marketId }));
-    return profile;
-  });
+  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Body({}) }, (ctx) =>
+    profile(ctx.db, imagePrefix, purchaserOf(ctx), ctx.marketId),
+  );
 
-  // The form sends the whole profile back; only the user name, region and address are taken.
   defineOp(
     app,
     deps,
@@ -126,78 +44,20 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         address: OptText('详细地址', 200),
       }),
     },
-    ({ session, body }) => {
-      const userName = text(body.name);
-      if (!userName) throw new Fail('请输入用户名');
-      if (userName.length > 30) throw new Fail('用户名不能超过30个字');
-      const ids = [toId(body.province_id), toId(body.city_id), toId(body.area_id)];
-      if (ids.includes(0)) throw new Fail('请选择省/市/区');
-      const { names } = resolveRegions(db, ids, '请选择省/市/区');
-      const address = text(body.address);
-      if (!address) throw new Fail('请输入详细地址');
-      q(
-        db,
-        `UPDATE purchaser SET user_name = ?, province_id = ?, city_id = ?, area_id = ?,
-           province_name = ?, city_name = ?, area_name = ?, address = ? WHERE id = ?`,
-      ).run(userName, ...ids, ...names, address, session!.purchaserId);
-      return {};
-    },
+    (ctx) => setProfile(ctx.db, purchaserOf(ctx), ctx.body),
   );
 
-  defineOp(
-    app,
-    deps,
-    'purchaser/setHeadImg',
-    { ...signedIn, body: Body({ img: Type.String({ title: '头像', maxLength: 500 }) }) },
-    ({ session, body }) => {
-      const img = picture(db, session!.purchaserId, body.img, '请选择头像', [purchaserRow(db, session!.purchaserId).img]);
-      q(db, 'UPDATE purchaser SET img = ? WHERE id = ?').run(img, session!.purchaserId);
-      return {};
-    },
+  defineOp(app, deps, 'purchaser/setHeadImg', { ...signedIn, body: Body({ img: Type.String({ title: '头像', maxLength: 500 }) }) }, (ctx) =>
+    setHeadImg(ctx.db, purchaserOf(ctx), ctx.body.img),
   );
 
-  defineOp(
-    app,
-    deps,
-    'purchaser/addReferees',
-    { ...signedIn, body: Body({ referees_id: Typed('推广码', 32) }) },
-    ({ session, body }) => {
-      const code = text(body.referees_id);
-      if (!code) throw new Fail('请输入推广码');
-      const me = purchaserRow(db, session!.purchaserId);
-      if (me.referees_id) throw new Fail('您已绑定推广码');
-      if (me.code) throw new Fail('推广员无需绑定推广码');
-      const promoter = q(db, 'SELECT id FROM purchaser WHERE code = ? AND is_sales = 1').get(code) as
-        | { id: number }
-        | undefined;
-      if (!promoter) throw new Fail('推广码不存在');
-      q(db, "UPDATE purchaser SET referees_id = ?, referee_purchaser_id = ? WHERE id = ? AND referees_id = ''").run(
-        code,
-        promoter.id,
-        me.id,
-      );
-      return {};
-    },
+  defineOp(app, deps, 'purchaser/addReferees', { ...signedIn, body: Body({ referees_id: Typed('推广码', 32) }) }, (ctx) =>
+    addReferee(ctx.db, purchaserOf(ctx), ctx.body.referees_id),
   );
 
-  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Body({}) }, ({ session }) => {
-    const c = q(db, 'SELECT * FROM certification WHERE purchaser_id = ?').get(session!.purchaserId) as
-      | Record<string, string | number>
-      | undefined;
-    if (!c) return {};
-    const pic = (p: unknown) => picUrl(deps.options.imagePrefix, String(p));
-    return {
-      name: c.name,
-      store_name: c.store_name,
-      store_type: c.store_type,
-      store_addr: c.store_addr,
-      lat: c.lat,
-      lng: c.lng,
-      store_img: pic(c.store_img),
-      store_img_far: pic(c.store_img_far),
-      state: c.state,
-    };
-  });
+  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Body({}) }, (ctx) =>
+    certification(ctx.db, imagePrefix, purchaserOf(ctx)),
+  );
 
   defineOp(
     app,
@@ -216,51 +76,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         store_img_far: OptText('门脸照(远照)', 500),
       }),
     },
-    ({ session, body }) => {
-      const storeName = text(body.store_name);
-      if (!storeName) throw new Fail('请输入门店名称');
-      const industry = q(db, 'SELECT id, name FROM industry WHERE id = ?').get(toId(body.store_type)) as
-        | { id: number; name: string }
-        | undefined;
-      if (!industry) throw new Fail('请选择您的门店类型');
-      const name = text(body.name);
-      if (!name) throw new Fail('请输入真实姓名');
-      const addr = text(body.store_addr);
-      if (!addr) throw new Fail('请选择门店地址');
-      const lat = toNum(body.lat);
-      const lng = toNum(body.lng);
-      if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) throw new Fail('请选择门店地址');
-      const held = q(db, 'SELECT store_img, store_img_far FROM certification WHERE purchaser_id = ?').get(session!.purchaserId) as
-        | { store_img: string; store_img_far: string }
-        | undefined;
-      const current = held ? [held.store_img, held.store_img_far] : [];
-      const near = picture(db, session!.purchaserId, body.store_img, '请选择门脸照(近照)', current);
-      const far = picture(db, session!.purchaserId, body.store_img_far, '请选择门脸照(远照)', current);
-      const me = purchaserRow(db, session!.purchaserId);
-      if (me.is_certification === 2) throw new Fail('认证信息审核中，请耐心等待');
-      if (me.is_certification === 1) throw new Fail('您已通过认证');
-      const now = unixSeconds(clock);
-      db.transaction(() => {
-        q(
-          db,
-          `INSERT INTO certification (purchaser_id, name, store_name, store_type, type_name, store_addr, lat, lng,
-             store_img, store_img_far, state, remark, submitted_at, reviewed_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, '', ?, NULL)
-           ON CONFLICT (purchaser_id) DO UPDATE SET name = excluded.name, store_name = excluded.store_name,
-             store_type = excluded.store_type, type_name = excluded.type_name, store_addr = excluded.store_addr,
-             lat = excluded.lat, lng = excluded.lng, store_img = excluded.store_img,
-             store_img_far = excluded.store_img_far, state = 2, remark = '', submitted_at = excluded.submitted_at,
-             reviewed_at = NULL`,
-        ).run(me.id, name, storeName, industry.id, industry.name, addr, lat, lng, near, far, now);
-        q(db, 'UPDATE purchaser SET is_certification = 2, name = ? WHERE id = ?').run(name, me.id);
-      })();
-      return {};
-    },
+    (ctx) => addCertification(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
   );
 
-  const industries = () => q(db, 'SELECT id, name FROM industry ORDER BY sort, id').all();
-  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Body({}) }, industries);
-  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Body({}) }, industries);
+  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Body({}) }, (ctx) => industries(ctx.db));
+  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Body({}) }, (ctx) => industries(ctx.db));
 
   defineOp(
     app,
@@ -275,33 +95,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         repassword: Typed('确认新密码', 20),
       }),
     },
-    ({ session, body }) => {
-      const phone = text(body.phone);
-      if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
-      const me = purchaserRow(db, session!.purchaserId);
-      // The code must reach the account's own phone, or anyone could set it from another number.
-      if (phone !== me.phone) throw new Fail('请使用当前登录账号的手机号');
-      const password = text(body.password);
-      if (!/^[0-9]{6}$/.test(password)) throw new Fail('密码为6位数');
-      if (password !== text(body.repassword)) throw new Fail('两次密码不一致');
-      const smsId = checkSmsCode(db, clock, phone, SMS_PAY_PASSWORD, text(body.verify_code));
-      const hash = hashSecret(password);
-      db.transaction(() => {
-        spendSmsCode(db, clock, smsId);
-        q(db, 'UPDATE purchaser SET pay_password_hash = ? WHERE id = ?').run(hash, me.id);
-      })();
-      return {};
-    },
+    (ctx) => setPayPassword(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
   );
 
-  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Body({}) }, ({ session, marketId }) => ({
-    items: purchaserCards(db, session!.purchaserId, marketId).map((c) => ({
-      id: c.id,
-      card: c.card_no,
-      name: c.name,
-      balance: toYuan(c.balance_fen),
-    })),
-  }));
+  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Body({}) }, (ctx) => cardList(ctx.db, purchaserOf(ctx), ctx.marketId));
 
   defineOp(
     app,
@@ -318,45 +115,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         verify_code: Typed('验证码', 10),
       }),
     },
-    async ({ session, body, marketId }) => {
-      const cardNo = text(body.card);
-      if (!cardNo) throw new Fail('请输入买主卡号');
-      const name = text(body.name);
-      if (!name) throw new Fail('请输入姓名');
-      const idCard = text(body.id_card).toUpperCase();
-      if (!isIdCard(idCard)) throw new Fail('身份证号不正确');
-      const phone = text(body.phone);
-      if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
-      const password = text(body.password);
-      if (!password) throw new Fail('请输入会员卡密码');
-      const smsId = checkSmsCode(db, clock, phone, SMS_CARD, text(body.verify_code));
-      const card = q(db, 'SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
-      const now = unixSeconds(clock);
-      // A known card's password is guarded by its own lockout, whoever tries it; the check runs
-      // whatever the other fields say, so a wrong holder cannot be told from a wrong password.
-      const mismatch = '会员卡信息或密码不正确';
-      const wrong = card ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, now, mismatch) : mismatch;
-      const matches =
-        card !== undefined &&
-        wrong === null &&
-        card.name === name &&
-        card.id_card.toUpperCase() === idCard &&
-        card.phone === phone &&
-        (marketId === null || card.market_id === marketId);
-      if (!matches) {
-        countSmsAttempt(db, smsId);
-        throw new Fail(wrong ?? mismatch);
-      }
-      if (card.purchaser_id === session!.purchaserId) throw new Fail('您已绑定该会员卡');
-      if (card.purchaser_id !== null) throw new Fail('该会员卡已被其他账号绑定');
-      db.transaction(() => {
-        spendSmsCode(db, clock, smsId);
-        const bound = q(db, 'UPDATE member_card SET purchaser_id = ?, bound_at = ? WHERE id = ? AND purchaser_id IS NULL')
-          .run(session!.purchaserId, unixSeconds(clock), card.id);
-        if (bound.changes !== 1) throw new Fail('该会员卡已被其他账号绑定');
-      })();
-      return {};
-    },
+    (ctx) => addCard(ctx.db, ctx.clock, purchaserOf(ctx), ctx.marketId, ctx.body),
   );
 
   defineOp(
@@ -375,31 +134,6 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         img: OptText('照片', 1600),
       }),
     },
-    ({ session, body, marketId }) => {
-      const goodsName = text(body.goods_name);
-      if (!goodsName) throw new Fail('请输入商品名称');
-      if (goodsName.length > 50) throw new Fail('商品名称不能超过50个字');
-      const pictures = text(body.img) ? text(body.img).split(',') : [];
-      if (pictures.length > 3) throw new Fail('最多上传三张照片');
-      if (!pictures.every((p) => isIssuedPicture(db, session!.purchaserId, p))) throw new Fail('图片地址有误');
-      q(
-        db,
-        `INSERT INTO purchase_request (purchaser_id, market_id, goods_name, type, brand, spec, number, remark, img, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        session!.purchaserId,
-        marketId,
-        goodsName,
-        text(body.type),
-        text(body.brand),
-        text(body.spec),
-        text(body.number),
-        text(body.remark),
-        pictures.join(','),
-        unixSeconds(clock),
-      );
-      return {};
-    },
+    (ctx) => addPurchaseRequest(ctx.db, ctx.clock, purchaserOf(ctx), ctx.marketId, ctx.body),
   );
 }
-

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
+import type { OrderDetailRecord } from '../trade/orderRecord.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
-type Line = { goods_id: number; order_no: string; is_cancel: number; is_cancel_value: string; is_confirm_receipt: number; order_state: number };
-type Order = { id: number; order_no: string; order_state: number; order_state_value: string; total_amount: number; order_amount_total: number; pay_limit_time: number; info: { supplier: { supplier_id: number }; goodsInfo: Line[] }[] } & Record<string, unknown>;
+// The order as the server sends it: the app's record and what the server adds.
+type Order = OrderDetailRecord;
 
 let k: Kit;
 beforeEach(async () => {
@@ -59,6 +60,8 @@ describe('creating orders', () => {
     ['an unknown mode', { distribution: 9 }, '配送方式不存在'],
     ['goods not in the cart', () => ({ goodsIds: `${k.goods.cabbage},${k.goods.limited}` }), '所选商品已不在购物车中，请返回购物车重新选择'],
     ['a remark over 50 characters', { remark: '好'.repeat(51) }, '订单备注最多50个字'],
+    // Counted in UTF-16 code units, as the app's remark field counts: 26 such characters are 52.
+    ['a remark of 26 characters beyond the BMP', { remark: '🥬'.repeat(26) }, '订单备注最多50个字'],
   ])('refuses %s and changes nothing', async (_case, extra, msg) => {
     await fillCart();
     const env = await k.post('purchaserOrder/create', orderBody(typeof extra === 'function' ? extra() : extra));
@@ -174,6 +177,8 @@ describe('receipt, refunds and after-sales', () => {
     const no = (await detail(id)).order_no;
     await payByCard(id);
     const paid = k.balance();
+    const tooLong = { type: 3, pOrderNo: no, remark: '🥬'.repeat(101), goodsIds: String(k.goods.cabbage) };
+    expect((await k.post('purchaserOrder/refundOrder', tooLong)).msg).toBe('退款说明最多200个字');
     await k.ok('purchaserOrder/refundOrder', { type: 3, pOrderNo: no, remark: '买多了', goodsIds: String(k.goods.cabbage) });
     let o = await detail(id);
     expect(o).toMatchObject({ order_state: 1, total_amount: 74.7, order_amount_total: 84.1 });
@@ -210,6 +215,7 @@ describe('receipt, refunds and after-sales', () => {
       [{ amount: '' }, '请输入退款金额'],
       [{ amount: 'abc' }, '请输入退款金额'],
       [{ remark: '  ' }, '请输入退款说明'],
+      [{ remark: '🥬'.repeat(26) }, '退款说明最多50个字'],
       [{ amount: 999 }, '退款金额不能超过订单金额'],
       [{ img: 'javascript:alert(1)' }, '凭证图片地址有误'],
       [{ img: 'https://tracker.example.com/p.gif' }, '凭证图片地址有误'],

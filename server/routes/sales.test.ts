@@ -5,7 +5,7 @@ let k: Kit;
 beforeEach(async () => {
   k = await tradeKit();
   await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
-  const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 2, goodsIds: String(k.goods.cabbage), remark: '' });
+  const { orderId } = await k.ok('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 2, goodsIds: String(k.goods.cabbage), remark: '' });
   await k.ok('PurchaserPay/pay', { orderId, payType: 2, password: '246810' });
 });
 
@@ -36,7 +36,7 @@ describe('sales data of a promoter', () => {
     ['2', 1],
     [0, 0],
   ])('filters promoted merchants by certification %s', async (is_certification, n) => {
-    const page = await k.ok<{ list: { is_certification_state: number }[]; total: number }>('sales/getPurchaserList', { page: 1, limit: 10, is_certification }, k.tokens.promoter);
+    const page = await k.ok('sales/getPurchaserList', { page: 1, limit: 10, is_certification }, k.tokens.promoter);
     expect(page.total).toBe(n);
   });
 

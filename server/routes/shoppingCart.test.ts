@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { OftenBuyPage } from '../../src/types/cart.ts';
 import { tradeKit, T0_SEC, type Kit } from '../trade/testKit.ts';
-
-type Group = { supplier: { supplierId: number; supplierState: number; goodsNum: number; totalAmountReal: number }; goods: { goodsId: number; goodsNum: number; goodsPrice: number; is_sale: boolean; is_operate: boolean }[] };
 
 let k: Kit;
 beforeEach(async () => {
@@ -93,7 +92,7 @@ describe('cart reading, deleting and settling', () => {
   });
 
   it('groups lines by wholesaler with prices in yuan', async () => {
-    const groups = await k.ok<Group[]>('shoppingCart/getInfo');
+    const groups = await k.ok('shoppingCart/getInfo');
     expect(groups.map((g) => g.supplier.supplierId)).toEqual([k.suppliers.a, k.suppliers.b]);
     expect(groups[0].goods.map((g) => [g.goodsId, g.goodsNum, g.goodsPrice])).toEqual([
       [k.goods.cabbage, 3, 2.35],
@@ -105,7 +104,7 @@ describe('cart reading, deleting and settling', () => {
   });
 
   it('settles the chosen lines with an exact total', async () => {
-    const s = await k.ok<{ totalAmount: number; distribution: Record<string, string>; goodsInfo: unknown[] }>('shoppingCart/settlement', {
+    const s = await k.ok('shoppingCart/settlement', {
       goodsIds: `${k.goods.cabbage},${k.goods.pork}`,
     });
     // 3 × 2.35 + 0.5 × 38.80
@@ -116,7 +115,7 @@ describe('cart reading, deleting and settling', () => {
 
   it('marks lines that can no longer be bought and leaves them out of the total', async () => {
     k.db.prepare('UPDATE goods SET stock_milli = 1000 WHERE id = ?').run(k.goods.cabbage);
-    const s = await k.ok<{ totalAmount: number; goodsInfo: { goods: { goodsStatus: string }[] }[] }>('shoppingCart/settlement', {
+    const s = await k.ok('shoppingCart/settlement', {
       goodsIds: String(k.goods.cabbage),
     });
     expect(s.goodsInfo[0].goods[0].goodsStatus).toBe('库存不足');
@@ -137,14 +136,14 @@ describe('freight and delivery slots', () => {
   it('charges the base fee plus each started kilometre, and handling per wholesaler', async () => {
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
     await k.ok('shoppingCart/add', { goodsId: k.goods.pork, num: 1 });
-    const f = await k.ok<{ freight: number; distance: number; handling: number }>('shoppingCart/getFreight', {
+    const f = await k.ok('shoppingCart/getFreight', {
       type: 0,
       addrId: k.addr,
       goodsIds: `${k.goods.cabbage},${k.goods.pork}`,
     });
     // 5.56 km: 8.00 for the first 3 km, 1.50 for each of the 3 started kilometres beyond.
     expect(f).toMatchObject({ distance: 5.6, freight: 12.5, handling: 4 });
-    const again = await k.ok<{ handling: number }>('shoppingCart/getFreight', { type: 1, addrId: k.addr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 2 }] });
+    const again = await k.ok('shoppingCart/getFreight', { type: 1, addrId: k.addr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 2 }] });
     expect(again.handling).toBe(2);
     expect((await k.post('shoppingCart/getFreight', { type: 1, addrId: k.otherAddr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }] })).msg).toBe('收货地址不存在');
   });
@@ -165,7 +164,7 @@ describe('freight and delivery slots', () => {
   });
 
   it('offers the slots still ahead today, then the following days', async () => {
-    const days = await k.ok<{ date: string; time: { startTime: number; endTime: number }[] }[]>('shoppingCart/getDistributionTime');
+    const days = await k.ok('shoppingCart/getDistributionTime');
     expect(days.map((d) => d.date)).toEqual(['今天 03-10', '明天 03-11', '后天 03-12']);
     expect(days[0].time[0]).toEqual(k.slot());
     expect(days[1].time[0].startTime).toBe(T0_SEC + 21 * 3600);
@@ -177,14 +176,14 @@ describe('often-bought list', () => {
     await k.ok('shoppingCart/addBuyList', { goodsId: k.goods.pork });
     await k.ok('shoppingCart/addBuyList', { goodsId: String(k.goods.cabbage) });
     await k.ok('shoppingCart/addBuyList', { goodsId: k.goods.cabbage });
-    const page = await k.ok<{ total: number; goodsInfo: { supplier: { supplierId: number }; goods: { goodsId: number }[] }[] }>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 });
+    const page = await k.ok<OftenBuyPage>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 });
     expect(page.total).toBe(2);
     expect(page.goodsInfo.map((g) => [g.supplier.supplierId, g.goods.map((x) => x.goodsId)])).toEqual([
       [k.suppliers.a, [k.goods.cabbage]],
       [k.suppliers.b, [k.goods.pork]],
     ]);
     await k.ok('shoppingCart/delBuyList', { goodsId: k.goods.pork });
-    expect((await k.ok<{ total: number }>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 })).total).toBe(1);
+    expect((await k.ok<OftenBuyPage>('purchaserOrder/buyList', { type: 0, page: 1, limit: 10 })).total).toBe(1);
     expect((await k.post('shoppingCart/addBuyList', { goodsId: 987654 })).msg).toBe('商品不存在');
   });
 });

@@ -1,6 +1,13 @@
+import type { OrderCoupon } from '../../src/types/cart.ts';
+import type { CouponRecord } from '../../src/types/sales.ts';
 import type { Db } from '../db/index.ts';
+import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
-import { q } from './sql.ts';
+import { marketOf, nowOf, purchaserOf, type OpContext } from '../lib/op.ts';
+import { lineAmount } from '../lib/qty.ts';
+import { paging, type GoodsAmount } from '../lib/schema.ts';
+import { q } from '../lib/sql.ts';
+import { pricedItems } from './orders.ts';
 import { formatDate } from './time.ts';
 
 export interface HeldCoupon {
@@ -23,7 +30,8 @@ export function limitText(c: { type: number; limit_amount_fen: number }): string
 }
 
 /** The coupon record of the app (the list screen reads coupon_name, checkout screens name). */
-export function couponRecord(c: HeldCoupon): Record<string, unknown> {
+/** The coupon as the coupon screen (CouponRecord) and the order screens (OrderCoupon) read it. */
+export function couponRecord(c: HeldCoupon): CouponRecord & OrderCoupon & { limit_amount: number; valid_start_time: string } {
   return {
     id: c.id,
     amount: toYuan(c.amount_fen),
@@ -74,4 +82,21 @@ export function couponPage(db: Db, purchaserId: number, marketId: number | null,
     offset,
   ) as HeldCoupon[];
   return { items: rows.map(couponRecord), total };
+}
+
+/** coupon/getList: a page of the purchaser's coupons (type 6 usable, 5 used or expired). */
+export function couponList(ctx: OpContext<{ page?: number | string; limit?: number | string; type?: number | string }>) {
+  const kind = Number(ctx.body.type ?? 6);
+  if (kind !== 5 && kind !== 6) throw new Fail('优惠券类型有误');
+  const { limit, offset } = paging(ctx.body);
+  return couponPage(ctx.db, purchaserOf(ctx), ctx.marketId, kind, nowOf(ctx), limit, offset);
+}
+
+/** coupon/getListByGoodsId: the coupons usable on a direct purchase. */
+export function couponsForGoods(ctx: OpContext<{ goodsIds: GoodsAmount[] }>) {
+  const marketId = marketOf(ctx);
+  const items = pricedItems(ctx.db, marketId, ctx.body.goodsIds);
+  const goodsFen = items.reduce((s, i) => s + lineAmount(i.goods.unit_price_fen, i.milli), 0);
+  if (goodsFen === 0) return [];
+  return usableCoupons(ctx.db, purchaserOf(ctx), marketId, goodsFen, goodsFen, nowOf(ctx)).map(couponRecord);
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { setting } from './settings.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 import { dayStart, monthDay, weekday } from './time.ts';
 
 export interface DeliveryDay {

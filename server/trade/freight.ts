@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isPlausibleLocation } from '../lib/location.ts';
 import { setting } from './settings.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 export const DELIVER_TO_ADDRESS = 1;
 

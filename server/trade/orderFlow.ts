@@ -1,9 +1,11 @@
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
-import { AFTER_SALE, AWAITING_ACCEPTANCE, CANCELLED, COMPLETED, DELIVERING, REFUNDED, UNPAID } from './orderState.ts';
+import { nowOf, type OpContext } from '../lib/op.ts';
+import { toId, type IdValue } from '../lib/schema.ts';
+import { AFTER_SALE, AWAITING_ACCEPTANCE, CANCELLED, COMPLETED, DELIVERING, REFUNDED, STATE_TEXT, UNPAID } from './orderState.ts';
 import { releaseStock } from './orders.ts';
 import { orderLines, type OrderRow } from './orderRecord.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 // Every function here runs inside the caller's transaction and re-reads what it decides on.
 
@@ -127,4 +129,14 @@ export function moveOrder(db: Db, orderId: number, state: number, now: number): 
   }
   if (state >= AFTER_SALE && state <= REFUNDED) q(db, 'UPDATE purchase_order SET refund_time = COALESCE(refund_time, ?) WHERE id = ?').run(now, o.id);
   if (state === CANCELLED) q(db, 'UPDATE purchase_order SET cancel_time = ? WHERE id = ?').run(now, o.id);
+}
+
+/** Moves an order on as the market would. */
+export function devOrderState(ctx: OpContext<{ orderId: IdValue; state: number }>) {
+  const orderId = toId(ctx.body.orderId);
+  if (orderId === null || !q(ctx.db, 'SELECT id FROM purchase_order WHERE id = ?').get(orderId)) throw new Fail('订单不存在');
+  if (!(ctx.body.state in STATE_TEXT)) throw new Fail('订单状态有误');
+  ctx.db.transaction(() => moveOrder(ctx.db, orderId, ctx.body.state, nowOf(ctx)))();
+  const row = q(ctx.db, 'SELECT order_state FROM purchase_order WHERE id = ?').get(orderId) as { order_state: number };
+  return { orderId, state: row.order_state };
 }

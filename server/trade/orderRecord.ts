@@ -1,9 +1,13 @@
+import type { OrderDetail, OrderGoodsLine, OrderRecord, OrderSupplierBlock } from '../../src/types/order.ts';
 import type { Db } from '../db/index.ts';
+import { Fail } from '../lib/envelope.ts';
+import { purchaserOf, type OpContext } from '../lib/op.ts';
+import { toId } from '../lib/schema.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { CANCEL_TEXT, PAY_TYPE_NAME, stateText } from './orderState.ts';
-import { fromMilli } from './qty.ts';
-import { q } from './sql.ts';
+import { fromMilli } from '../lib/qty.ts';
+import { q } from '../lib/sql.ts';
 import { formatDateTime } from './time.ts';
 
 export interface OrderRow {
@@ -82,8 +86,13 @@ export function orderLines(db: Db, orderId: number): LineRow[] {
 
 const time = (sec: number | null): string => (sec ? formatDateTime(sec) : '');
 
-function blocks(lines: LineRow[], prefix: string) {
-  const out: { supplier: Record<string, unknown>; order_no: string; goodsInfo: Record<string, unknown>[] }[] = [];
+/** A line as the server sends it: the app's record and the line's id and amount. */
+type Line = OrderGoodsLine & { id: number; goods_amount: number };
+/** A wholesaler's block as the server sends it, with the sub-order number. */
+type Block = OrderSupplierBlock & { supplier: { supplier_id: number }; order_no: string; goodsInfo: Line[] };
+
+function blocks(lines: LineRow[], prefix: string): Block[] {
+  const out: Block[] = [];
   for (const l of lines) {
     let block = out.find((b) => b.supplier.supplier_id === l.supplier_id);
     if (!block) {
@@ -110,9 +119,17 @@ function blocks(lines: LineRow[], prefix: string) {
 }
 
 /** The order record of the list; the detail adds delivery, charges and after-sale fields. */
-export function orderRecord(db: Db, o: OrderRow, prefix: string, detail = false): Record<string, unknown> {
+/** An order as the list sends it. */
+export type OrderListRecord = OrderRecord & { order_type: number; pay_state: number; info: Block[] };
+/** An order as the detail sends it. */
+export type OrderDetailRecord = OrderDetail &
+  OrderListRecord & { goods_amount: number; distance: number; distribution: number; pay_time: string; order_type_value: string };
+
+export function orderRecord(db: Db, o: OrderRow, prefix: string): OrderListRecord;
+export function orderRecord(db: Db, o: OrderRow, prefix: string, detail: true): OrderDetailRecord;
+export function orderRecord(db: Db, o: OrderRow, prefix: string, detail = false): OrderListRecord | OrderDetailRecord {
   const lines = orderLines(db, o.id);
-  const base: Record<string, unknown> = {
+  const base: OrderListRecord = {
     id: o.id,
     order_no: o.order_no,
     order_type: o.order_type,
@@ -188,4 +205,12 @@ export function orderCounts(db: Db, purchaserId: number): { order_count: number;
      FROM purchase_order WHERE purchaser_id = ? AND order_type = 1`,
   ).get(purchaserId) as { order_count: number; not_send: number; not_receiving: number };
   return row;
+}
+
+/** The purchaser's own order of id `id`, or Fail "订单不存在" (also for someone else's order). */
+export function ownOrder(ctx: Pick<OpContext<unknown>, 'db' | 'session'>, id: unknown): OrderRow {
+  const orderId = toId(id);
+  const o = orderId === null ? undefined : findOrder(ctx.db, purchaserOf(ctx), orderId);
+  if (!o) throw new Fail('订单不存在');
+  return o;
 }

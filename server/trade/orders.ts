@@ -2,12 +2,12 @@ import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isOfferedSlot } from './delivery.ts';
 import { charges, DELIVER_TO_ADDRESS, NO_CHARGES } from './freight.ts';
-import { findGoods, goodsStatus, type TradeGoods } from './goods.ts';
-import { toId } from './ids.ts';
+import { findGoods, goodsStatus, type TradeGoods } from '../lib/goods.ts';
+import { toId } from '../lib/schema.ts';
 import { findAddress } from './purchaser.ts';
-import { lineAmount, toMilli, zeroAmountProblem } from './qty.ts';
+import { lineAmount, toMilli, zeroAmountProblem } from '../lib/qty.ts';
 import { setting } from './settings.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 import { compactDate } from './time.ts';
 
 export interface Item {
@@ -109,7 +109,7 @@ export interface OrderFields {
 
 /** Writes an order awaiting payment and takes its stock; no business checks. */
 export function insertOrder(db: Db, f: OrderFields): number {
-  const goodsFen = f.items.reduce((sum, i) => sum + lineAmount(i.goods.price_fen, i.milli), 0);
+  const goodsFen = f.items.reduce((sum, i) => sum + lineAmount(i.goods.unit_price_fen, i.milli), 0);
   const totalFen = goodsFen + f.fees.freightFen + f.fees.handlingFen;
   const id = (q(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS id FROM purchase_order').get() as { id: number }).id;
   const orderNo = compactDate(f.nowSec) + String(id).padStart(6, '0');
@@ -157,7 +157,7 @@ export function insertOrder(db: Db, f: OrderFields): number {
   for (const i of f.items) {
     const g = i.goods;
     if (!subNo.has(g.supplier_id)) subNo.set(g.supplier_id, `${orderNo}-${subNo.size + 1}`);
-    insert.run(id, subNo.get(g.supplier_id), g.supplier_id, g.id, g.name, g.first_img, g.specs_name, g.price_fen, i.milli, lineAmount(g.price_fen, i.milli));
+    insert.run(id, subNo.get(g.supplier_id), g.supplier_id, g.id, g.name, g.first_img, g.specs_name, g.unit_price_fen, i.milli, lineAmount(g.unit_price_fen, i.milli));
     if (take.run(i.milli, g.id, i.milli).changes !== 1) throw new Fail(`${g.name}：库存不足`);
   }
   return id;

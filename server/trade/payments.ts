@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type { WechatPayment } from '../../src/types/order.ts';
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { heldCoupon, usable } from './coupons.ts';
 import { AWAITING_ACCEPTANCE, PAY_CARD, PAY_WECHAT, UNPAID } from './orderState.ts';
 import type { OrderRow } from './orderRecord.ts';
 import { checkGuardedSecret } from './secretGuard.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 export function marketType(db: Db, marketId: number): number {
   return (q(db, 'SELECT type FROM market WHERE id = ?').get(marketId) as { type: number } | undefined)?.type ?? 1;
@@ -101,14 +102,9 @@ export async function payByCard(db: Db, orderId: number, password: unknown, coup
 const DEV_APP_ID = 'wx-dev-app-id';
 const DEV_PARTNER_ID = 'dev-partner';
 
-export interface PreparedPayment {
-  appId: string;
-  nonceStr: string;
-  package: string;
-  partnerId: string;
-  prepayId: string;
+/** The app's WeChat payment record, with what the development gateway adds. */
+export interface PreparedPayment extends WechatPayment {
   timeStamp: string;
-  sign: string;
   signType: string;
   orderId: number;
   dev: true;

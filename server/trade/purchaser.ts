@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 /** Only certified purchasers trade; the reason is given in the words the app uses. */
 export function requireCertified(db: Db, purchaserId: number): void {

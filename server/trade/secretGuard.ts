@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { verifySecret } from '../lib/password.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 import { formatMinute } from './time.ts';
 
 // Six digits can be guessed: after MAX_TRIES wrong tries in a row the secret is locked for

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { q } from './sql.ts';
+import { q } from '../lib/sql.ts';
 
 export const DEFAULT_SETTINGS = {
   pay_limit_minutes: 30,

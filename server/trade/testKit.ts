@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { OpReplies } from '../../src/types/replies.ts';
 import { buildApp } from '../app.ts';
 import { testDb, type Db } from '../db/index.ts';
 import { fixedClock } from '../lib/clock.ts';
@@ -33,7 +34,8 @@ export interface Kit {
   suppliers: { a: number; b: number; closed: number };
   post(path: string, body?: unknown, as?: string | null, market?: number): Promise<Envelope>;
   dev(path: string, body: unknown): Promise<Envelope>;
-  /** Envelope data, failing the test with the envelope when code is not 200. */
+  /** Envelope data, failing the test with the envelope when code is not 200; typed as the app reads it where it has a record. */
+  ok<P extends keyof OpReplies>(path: P, body?: unknown, as?: string | null, market?: number): Promise<OpReplies[P]>;
   ok<T = Record<string, unknown>>(path: string, body?: unknown, as?: string | null, market?: number): Promise<T>;
   count(sql: string, ...args: unknown[]): number;
   balance(): number;

@@ -2,10 +2,6 @@
 // follow it whatever the server machine's own zone is.
 const OFFSET = 8 * 3600;
 
-export function nowSeconds(ms: number): number {
-  return Math.floor(ms / 1000);
-}
-
 /** Unix seconds of 00:00 market time of the day holding `sec`. */
 export function dayStart(sec: number): number {
   return Math.floor((sec + OFFSET) / 86400) * 86400 - OFFSET;

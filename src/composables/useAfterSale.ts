@@ -3,10 +3,12 @@ import { postOrderServiceRefund } from '../api/business';
 import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
 import { isNumeric } from '../utils/decimal';
+import type { OrderTextLimits } from '../types';
 import { useTapGuard } from './useTapGuard';
 
 const BACK_AFTER_MS = 1000;
-export const REMARK_MAX = 50;
+/** Longest explanation, in UTF-16 code units as the field's maxlength and the server count it. */
+export const REMARK_MAX: OrderTextLimits['afterSaleRemark'] = 50;
 
 export interface AfterSaleForm {
   amount: string;

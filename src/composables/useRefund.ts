@@ -2,12 +2,14 @@ import { computed, ref } from 'vue';
 import { getOrderDetail, postOrderRefund } from '../api/business';
 import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
-import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock } from '../types/order';
+import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock, OrderTextLimits } from '../types/order';
 import { fixed2, mul, sum } from '../utils/decimal';
 import { blocksOf, isLineLive } from './useOrder';
 import { useTicks } from './useTicks';
 
 const BACK_AFTER_MS = 1000;
+/** Longest refund explanation, in UTF-16 code units as the field's maxlength and the server count it. */
+export const REFUND_REMARK_MAX: OrderTextLimits['refundRemark'] = 200;
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
 

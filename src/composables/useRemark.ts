@@ -1,5 +1,7 @@
-/** Longest remark, in UTF-16 code units. */
-export const REMARK_MAX = 50;
+import type { OrderTextLimits } from '../types';
+
+/** Longest remark, in UTF-16 code units (the server counts the same way). */
+export const REMARK_MAX: OrderTextLimits['remark'] = 50;
 export const REMARK_FULL_TEXT = '最多50个字哦~';
 
 const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;

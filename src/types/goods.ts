@@ -26,7 +26,15 @@ export interface HomeCategory {
 
 /** Reply of pass/getAdvanceList. */
 export interface AdvanceList {
-  items: GoodsCardRecord[];
+  items: AdvanceRecord[];
+}
+
+/** An entry of the advance list: a picture with a link. */
+export interface AdvanceRecord {
+  id: Id;
+  img: string;
+  name: string;
+  url: string;
 }
 
 /** The fields the goods card reads. */
@@ -148,6 +156,8 @@ export interface SellerRecord {
   type?: string;
   address?: string;
   introduce?: string;
+  /** 0: the wholesaler is closed. */
+  is_operate?: number;
 }
 
 /** A store's own category (pass/getSupplierInfo `category`). */
@@ -159,7 +169,7 @@ export interface StoreCategory {
 
 /** Reply of pass/getSupplierInfo. */
 export interface SellerDetail {
-  info: { id: Id; name: string; logo?: string; banner?: string; introduce?: string };
+  info: { id: Id; name: string; logo?: string; banner?: string; introduce?: string; is_operate?: number };
   category: StoreCategory[];
 }
 
@@ -168,12 +178,14 @@ export interface StoreGoodsRecord extends GoodsCardRecord {
   real_price?: number | string;
   stock: number;
   is_operate?: number;
+  supplier_id?: Id;
 }
 
 /** Goods of the goods detail (pass/getGoodsInfo `goods`). */
 export interface GoodsDetailGoods {
   id: Id;
   name: string;
+  first_img?: string;
   img: string[];
   is_collection?: Flag;
   stock: number;
@@ -187,16 +199,18 @@ export interface GoodsDetailGoods {
   sales?: number;
   limit_number?: number;
   tip?: string;
+  is_weigh?: number;
   is_scene_weight?: number;
   explain?: string;
   packing?: string;
   batch?: string;
   manufacture_time?: string;
   valid_time?: string;
+  supplier_id?: Id;
 }
 
 /** Reply of pass/getGoodsInfo. */
 export interface GoodsDetail {
   goods: GoodsDetailGoods;
-  supplier: { id: Id; name: string; type?: string; introduce?: string; is_operate?: number };
+  supplier: { id: Id; name: string; type?: string; introduce?: string; logo?: string; is_operate?: number };
 }

@@ -5,3 +5,4 @@ export type * from './goods';
 export type * from './cart';
 export type * from './order';
 export type * from './sales';
+export type * from './replies';

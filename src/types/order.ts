@@ -105,4 +105,13 @@ export interface WechatPayment {
 /** Reply of PurchaserPay/pay. */
 export type PayReply = Partial<WechatPayment>;
 
-
+/**
+ * The longest texts a purchaser may write with an order, in UTF-16 code units (what a field's
+ * maxlength counts): the order remark, the after-sale explanation and the refund explanation.
+ * The app and the server both give their limits this type, so the numbers cannot drift apart.
+ */
+export interface OrderTextLimits {
+  remark: 50;
+  afterSaleRemark: 50;
+  refundRemark: 200;
+}

@@ -2,6 +2,8 @@ import type { Flag, Id } from './common';
 
 /** Purchaser profile (purchaser/getPersonalData). Fields are optional: an empty record means none. */
 export interface UserInfo {
+  id?: Id;
+  phone?: string;
   /** 0 not certified, 1 certified, 2 under review (compared by value: "1" counts as 1). */
   is_certification?: number | string;
   name?: string;
@@ -14,6 +16,8 @@ export interface UserInfo {
   not_send?: number;
   not_receiving?: number;
   is_card?: Flag;
+  /** 1 when a pay password is set. */
+  is_pay_password?: Flag;
   card_balance?: number | string;
   province_id?: Id;
   city_id?: Id;
@@ -73,6 +77,8 @@ export interface CertificationRecord {
   lng?: number | string;
   store_img?: string;
   store_img_far?: string;
+  /** 1 approved, 2 under review, 3 rejected. */
+  state?: number;
 }
 
 /** Shop type (industry/getSelectList). */

@@ -1,5 +1,5 @@
 import type { SeedContext } from '../index.ts';
-import { findGoods, type TradeGoods } from '../../trade/goods.ts';
+import { findGoods, type TradeGoods } from '../../lib/goods.ts';
 import { insertOrder, releaseStock, type Item } from '../../trade/orders.ts';
 import { moveOrder } from '../../trade/orderFlow.ts';
 import { DEFAULT_SETTINGS } from '../../trade/settings.ts';

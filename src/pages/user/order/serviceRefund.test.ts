@@ -60,6 +60,12 @@ describe('checks', () => {
     expect(sent()).toEqual([]);
   });
 
+  it('counts the explanation in UTF-16 code units, as its maxlength and the server do', async () => {
+    expect(s.one('#after-sale-remark').getAttribute('maxlength')).toBe('50');
+    await type('#after-sale-remark', '有🥬烂了');
+    expect(s.one('.service-refund__count').textContent).toBe('5/50');
+  });
+
   it('takes three pictures at most; deleting one brings the add button back', async () => {
     await s.tap(addButton()[0]);
     await s.tap(addButton()[0]);

@@ -31,7 +31,7 @@ export function leastMilli(priceFen: number): number {
  * A quantity worth nothing once rounded to the fen would take stock for free: refused, with
  * the least quantity that can be bought.
  */
-export function zeroAmountProblem(goods: { name: string; price_fen: number; specs_name: string }, milli: number): string | null {
-  if (milli <= 0 || goods.price_fen <= 0 || lineAmount(goods.price_fen, milli) > 0) return null;
-  return `购买数量太少，${goods.name}至少购买${fromMilli(leastMilli(goods.price_fen))}${goods.specs_name || '件'}`;
+export function zeroAmountProblem(goods: { name: string; unit_price_fen: number; specs_name: string }, milli: number): string | null {
+  if (milli <= 0 || goods.unit_price_fen <= 0 || lineAmount(goods.unit_price_fen, milli) > 0) return null;
+  return `购买数量太少，${goods.name}至少购买${fromMilli(leastMilli(goods.unit_price_fen))}${goods.specs_name || '件'}`;
 }

@@ -1,0 +1,251 @@
+import { Fail } from '../lib/envelope.ts';
+import { findGoods, goodsStatus } from '../lib/goods.ts';
+import { toFen, toYuan } from '../lib/money.ts';
+import { marketOf, nowOf, purchaserOf, type OpContext } from '../lib/op.ts';
+import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
+import { fromMilli, lineAmount } from '../lib/qty.ts';
+import { paging, toId, toIdList, type GoodsAmount, type IdValue } from '../lib/schema.ts';
+import { marks, q } from '../lib/sql.ts';
+import { longerThan, ORDER_TEXT_LIMITS } from '../lib/text.ts';
+import { cartRows } from './cart.ts';
+import { distributionMap } from './freight.ts';
+import { confirmLine, cancelOrder, refundLines, requestAfterSale } from './orderFlow.ts';
+import { findOrderByNo, orderLines, orderRecord, ownOrder, type OrderRow } from './orderRecord.ts';
+import { placeOrder, pricedItems, type OrderRequest } from './orders.ts';
+import { requireCertified } from './purchaser.ts';
+
+// The purchaser's order operations (routes/purchaserOrder.ts): buying again, placing orders,
+// the order list and detail, cancelling, receiving, refunds and after-sales.
+
+/** What both ways of placing an order send besides the goods. */
+export interface CreateInput {
+  addrId?: IdValue;
+  startTime?: number | string | null;
+  endTime?: number | string | null;
+  distribution?: IdValue;
+  remark?: string | null;
+  supplier_id?: IdValue;
+}
+
+function remarkOf(v: string | null | undefined): string {
+  const text = (v ?? '').trim();
+  if (longerThan(text, ORDER_TEXT_LIMITS.remark)) throw new Fail(`订单备注最多${ORDER_TEXT_LIMITS.remark}个字`);
+  return text;
+}
+
+function orderRequest(ctx: OpContext<CreateInput>, items: OrderRequest['items']): OrderRequest {
+  const b = ctx.body;
+  return {
+    purchaserId: purchaserOf(ctx),
+    marketId: marketOf(ctx),
+    items,
+    addrId: b.addrId,
+    startTime: b.startTime,
+    endTime: b.endTime,
+    distribution: b.distribution,
+    remark: remarkOf(b.remark),
+    spreadSupplierId: b.supplier_id,
+    nowSec: nowOf(ctx),
+  };
+}
+
+/** purchaserOrder/buyList: the often-bought goods by wholesaler (type 1: the goods of one order, to buy again). */
+export function buyAgainList(ctx: OpContext<{ type?: number | string; page?: number | string; limit?: number | string; orderNo?: string }>) {
+  const purchaserId = purchaserOf(ctx);
+  const marketId = marketOf(ctx);
+  const cartNum = (goodsId: number): number =>
+    fromMilli(
+      (q(ctx.db, 'SELECT num_milli FROM cart_line WHERE purchaser_id = ? AND market_id = ? AND goods_id = ?').get(purchaserId, marketId, goodsId) as
+        | { num_milli: number }
+        | undefined)?.num_milli ?? 0,
+    );
+  const supplierOf = (id: number) => {
+    const s = q(ctx.db, 'SELECT id, name, logo, state FROM supplier WHERE id = ?').get(id) as { id: number; name: string; logo: string; state: number };
+    return { supplierId: s.id, supplierName: s.name, supplierLogo: picUrl(ctx.imagePrefix, s.logo), supplierState: s.state === 1, is_operate: s.state === 1 };
+  };
+  const entry = (goodsId: number, milli: number | null) => {
+    const g = findGoods(ctx.db, goodsId);
+    if (!g) return null;
+    const num = milli ?? 1000;
+    return {
+      goodsId: g.id,
+      goodsName: g.name,
+      goodsImg: picUrl(ctx.imagePrefix, g.first_img),
+      price: toYuan(g.unit_price_fen),
+      specsName: g.specs_name,
+      // Whether it can be bought at all; the quantity is the purchaser's to adjust.
+      goodsStatus: goodsStatus(g, Math.min(1000, Math.max(g.stock_milli, 1)), marketId),
+      goodsNum: milli === null ? cartNum(g.id) : fromMilli(milli),
+      goodsStock: fromMilli(g.stock_milli),
+      limitNumber: g.limit_number,
+      amountFen: lineAmount(g.unit_price_fen, num),
+    };
+  };
+
+  if (Number(ctx.body.type ?? 0) !== 1) {
+    const { limit, offset } = paging(ctx.body);
+    const groupSql = `FROM often_buy o JOIN goods g ON g.id = o.goods_id JOIN supplier s ON s.id = g.supplier_id
+      WHERE o.purchaser_id = ? AND g.market_id = ?`;
+    const total = (q(ctx.db, `SELECT COUNT(DISTINCT g.supplier_id) AS n ${groupSql}`).get(purchaserId, marketId) as { n: number }).n;
+    const suppliers = q(ctx.db, `SELECT g.supplier_id AS id ${groupSql} GROUP BY g.supplier_id ORDER BY MIN(s.sort), g.supplier_id LIMIT ? OFFSET ?`).all(
+      purchaserId,
+      marketId,
+      limit,
+      offset,
+    ) as { id: number }[];
+    const goodsInfo = suppliers.map((s) => {
+      const ids = q(ctx.db, 'SELECT o.goods_id AS id FROM often_buy o JOIN goods g ON g.id = o.goods_id WHERE o.purchaser_id = ? AND g.supplier_id = ? ORDER BY o.created_at DESC, o.goods_id').all(
+        purchaserId,
+        s.id,
+      ) as { id: number }[];
+      return {
+        supplier: supplierOf(s.id),
+        goods: ids.map((r) => entry(r.id, null)).filter((e) => e !== null).map(({ amountFen: _a, ...e }) => e),
+      };
+    });
+    return { goodsInfo, total };
+  }
+
+  const order = findOrderByNo(ctx.db, purchaserId, ctx.body.orderNo ?? '');
+  if (!order) throw new Fail('订单不存在');
+  const groups = new Map<number, { goodsId: number; milli: number }[]>();
+  for (const l of orderLines(ctx.db, order.id)) {
+    const list = groups.get(l.supplier_id) ?? [];
+    const same = list.find((e) => e.goodsId === l.goods_id);
+    if (same) same.milli += l.num_milli;
+    else list.push({ goodsId: l.goods_id, milli: l.num_milli });
+    groups.set(l.supplier_id, list);
+  }
+  let totalFen = 0;
+  let totalNum = 0;
+  const goodsInfo = [...groups].map(([supplierId, list]) => ({
+    supplier: supplierOf(supplierId),
+    goods: list
+      .map((e) => entry(e.goodsId, e.milli))
+      .filter((e) => e !== null)
+      .map(({ amountFen, ...e }) => {
+        if (!e.goodsStatus) {
+          totalFen += amountFen;
+          totalNum += 1;
+        }
+        return e;
+      }),
+  }));
+  return [{ goodsInfo, distribution: distributionMap(ctx.db), totalAmount: toYuan(totalFen), totalNum }];
+}
+
+/** purchaserOrder/create: an order of the cart's chosen lines. */
+export function createFromCart(ctx: OpContext<CreateInput & { goodsIds?: IdValue }>) {
+  const purchaserId = purchaserOf(ctx);
+  const marketId = marketOf(ctx);
+  requireCertified(ctx.db, purchaserId);
+  const b = ctx.body;
+  if (b.addrId === undefined || b.addrId === null || b.addrId === '') throw new Fail('请选择收货地址');
+  const ids = toIdList(b.goodsIds ?? '');
+  if (!ids || ids.length === 0) throw new Fail('缺少商品id');
+  remarkOf(b.remark);
+  return ctx.db.transaction(() => {
+    const rows = cartRows(ctx.db, purchaserId, marketId, ids);
+    if (rows.length !== ids.length) throw new Fail('所选商品已不在购物车中，请返回购物车重新选择');
+    const orderId = placeOrder(ctx.db, orderRequest(ctx, rows.map((r) => ({ goods: r, milli: r.num_milli }))));
+    q(ctx.db, `DELETE FROM cart_line WHERE purchaser_id = ? AND market_id = ? AND goods_id IN (${marks(ids.length)})`).run(purchaserId, marketId, ...ids);
+    return { orderId };
+  })();
+}
+
+/** purchaserOrder/buyListCreate: an order of goods and quantities sent along (buy again, buy now). */
+export function createDirect(ctx: OpContext<CreateInput & { goodsIds?: IdValue; goodsArr?: GoodsAmount[] }>) {
+  const purchaserId = purchaserOf(ctx);
+  const marketId = marketOf(ctx);
+  requireCertified(ctx.db, purchaserId);
+  const b = ctx.body;
+  if (b.addrId === undefined || b.addrId === null || b.addrId === '') throw new Fail('请选择收货地址');
+  if (!b.goodsArr || b.goodsArr.length === 0) throw new Fail('请选择商品');
+  remarkOf(b.remark);
+  return ctx.db.transaction(() => {
+    const items = pricedItems(ctx.db, marketId, b.goodsArr ?? []);
+    const orderId = placeOrder(ctx.db, orderRequest(ctx, items));
+    return { orderId };
+  })();
+}
+
+/** purchaserOrder/getOrderList */
+export function orderList(ctx: OpContext<{ state?: number | string | null; order_type?: number | string; page?: number | string; limit?: number | string }>) {
+  const purchaserId = purchaserOf(ctx);
+  const { limit, offset } = paging(ctx.body);
+  const type = Number(ctx.body.order_type ?? 1) === 2 ? 2 : 1;
+  const rawState = ctx.body.state;
+  let states: number[] | null = null;
+  if (rawState !== undefined && rawState !== null && rawState !== '') {
+    const s = Number(rawState);
+    if (!Number.isInteger(s) || s < 0 || s > 12) throw new Fail('订单状态有误');
+    // The refund tab gathers every refund and after-sale state.
+    states = s === 8 ? [8, 9, 10] : [s];
+  }
+  const where = `purchaser_id = ? AND order_type = ?${states ? ` AND order_state IN (${marks(states.length)})` : ''}`;
+  const args = [purchaserId, type, ...(states ?? [])];
+  const total = (q(ctx.db, `SELECT COUNT(*) AS n FROM purchase_order WHERE ${where}`).get(...args) as { n: number }).n;
+  const rows = q(ctx.db, `SELECT * FROM purchase_order WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, limit, offset) as OrderRow[];
+  return { items: rows.map((o) => orderRecord(ctx.db, o, ctx.imagePrefix)), total };
+}
+
+/** purchaserOrder/getOrderInfo */
+export function orderDetail(ctx: OpContext<{ orderId: IdValue }>) {
+  return orderRecord(ctx.db, ownOrder(ctx, ctx.body.orderId), ctx.imagePrefix, true);
+}
+
+/** purchaserOrder/cancelOrder */
+export function cancelOwnOrder(ctx: OpContext<{ orderId: IdValue }>) {
+  const o = ownOrder(ctx, ctx.body.orderId);
+  ctx.db.transaction(() => cancelOrder(ctx.db, o.id, nowOf(ctx)))();
+  return { orderId: o.id };
+}
+
+/** purchaserOrder/confirmGoods: one line received. */
+export function confirmReceipt(ctx: OpContext<{ orderNo: string; goodsId: IdValue }>) {
+  const goodsId = toId(ctx.body.goodsId);
+  if (goodsId === null) throw new Fail('订单商品不存在');
+  ctx.db.transaction(() => confirmLine(ctx.db, purchaserOf(ctx), ctx.body.orderNo, goodsId, nowOf(ctx)))();
+  return { orderNo: ctx.body.orderNo, goodsId };
+}
+
+/** purchaserOrder/getRemarkLable: the remark tags. */
+export function remarkTags(ctx: OpContext<unknown>) {
+  return (q(ctx.db, 'SELECT text FROM remark_tag ORDER BY sort, id').all() as { text: string }[]).map((t) => t.text);
+}
+
+/** purchaserOrder/refundOrder: lines refunded before the market accepts the order. */
+export function refundOrderLines(ctx: OpContext<{ type: number | string; pOrderNo: string; remark?: string | null; goodsIds: IdValue }>) {
+  const purchaserId = purchaserOf(ctx);
+  const type = Number(ctx.body.type);
+  if (type !== 1 && type !== 3) throw new Fail('退款类型有误');
+  const ids = toIdList(ctx.body.goodsIds);
+  if (!ids || ids.length === 0) throw new Fail('请选择退款商品');
+  const remark = (ctx.body.remark ?? '').trim();
+  if (longerThan(remark, ORDER_TEXT_LIMITS.refundRemark)) throw new Fail(`退款说明最多${ORDER_TEXT_LIMITS.refundRemark}个字`);
+  return ctx.db.transaction(() => {
+    const o = findOrderByNo(ctx.db, purchaserId, ctx.body.pOrderNo);
+    if (!o) throw new Fail('订单不存在');
+    const amount = refundLines(ctx.db, o, type, ids, remark, nowOf(ctx));
+    return { orderId: o.id, amount: toYuan(amount) };
+  })();
+}
+
+/** purchaserOrder/refund: an after-sale request. */
+export function askAfterSale(ctx: OpContext<{ amount: number | string; remark?: string; img?: string | null; order_no: string; type?: number | string }>) {
+  const purchaserId = purchaserOf(ctx);
+  const amountFen = toFen(ctx.body.amount);
+  if (amountFen === null || amountFen <= 0) throw new Fail('请输入退款金额');
+  const remark = (ctx.body.remark ?? '').trim();
+  if (!remark) throw new Fail('请输入退款说明');
+  if (longerThan(remark, ORDER_TEXT_LIMITS.afterSaleRemark)) throw new Fail(`退款说明最多${ORDER_TEXT_LIMITS.afterSaleRemark}个字`);
+  const pictures = (ctx.body.img ?? '').split(',').filter(Boolean);
+  if (pictures.length > 3) throw new Fail('最多上传3张凭证');
+  if (!pictures.every((p) => isIssuedPicture(ctx.db, purchaserId, p))) throw new Fail('凭证图片地址有误');
+  return ctx.db.transaction(() => {
+    const o = findOrderByNo(ctx.db, purchaserId, ctx.body.order_no);
+    if (!o) throw new Fail('订单不存在');
+    requestAfterSale(ctx.db, o, amountFen, remark, pictures.join(','), nowOf(ctx));
+    return { orderId: o.id };
+  })();
+}
