@@ -68,7 +68,8 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
         const cutY = checkY && clips(s.overflowY) && (rect.top < r.top - slack || rect.bottom > r.bottom + slack);
         // Wholly outside is a part kept out of view on purpose (a closed swipe action, a slide): not cut.
         const partly = rect.left < r.right && rect.right > r.left && rect.top < r.bottom && rect.bottom > r.top;
-        if ((cutX || cutY) && partly) {
+        if ((cutX || cutY) && !partly) break;
+        if (cutX || cutY) {
           found.push(`cut off: ${name(el)} by ${name(box)}`);
           break;
         }
