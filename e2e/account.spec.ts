@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { idCardCheckChar } from '../server/lib/idcard.ts';
 import { fillCart, placeOrder, sessionHeaders } from './helpers/checkout';
 import { envelope, logInAs, resetServer, shown, watchErrors } from './helpers/session';

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, envelope, profileOf, resetServer, shown, withToken } from './helpers/session';
 
 // The typical road (home, detail, cart, confirmation, payment, order list) while the development

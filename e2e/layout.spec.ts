@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, envelope, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // What a purchaser sees of the home's layout: the pinned agreement tab covers no icon and no

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { apiLogin, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // Pages that are opened first from a shared link, a QR code or a banner, on a phone that has

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './helpers/a11y';
 import { fillCart, logInAs, placeOrder, sessionHeaders, shown } from './helpers/checkout';
 import { envelope, resetServer, watchErrors } from './helpers/session';
 

@@ -25,6 +25,15 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
   return page.evaluate((selector) => {
     const root = document.querySelector(selector);
     if (!root) return [`no ${selector}`];
+    /** The box that shortens the text on purpose (an ellipsis or a line clamp), if any. */
+    const shortener = (el: Element): Element | null => {
+      for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) return e;
+      }
+      return null;
+    };
+    const shortened = (el: Element) => shortener(el) !== null;
     const texts: Array<{ el: HTMLElement; rect: DOMRect; layer: Element | null }> = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -32,7 +41,10 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
       const el = n.parentElement!;
       const range = document.createRange();
       range.selectNodeContents(n);
-      const rect = range.getBoundingClientRect();
+      let rect = range.getBoundingClientRect();
+      // What a shortened text hides (the lines past its clamp) lies over nothing.
+      const box = shortener(el)?.getBoundingClientRect();
+      if (box) rect = new DOMRect(rect.left, Math.max(rect.top, box.top), rect.width, Math.max(0, Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top)));
       const style = getComputedStyle(el);
       if (rect.width === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
       let layer: Element | null = el;
@@ -40,13 +52,6 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
       texts.push({ el, rect, layer });
     }
     const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
-    const shortened = (el: Element) => {
-      for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
-        const s = getComputedStyle(e);
-        if (s.textOverflow === 'ellipsis' || (s.webkitLineClamp && s.webkitLineClamp !== 'none')) return true;
-      }
-      return false;
-    };
     const found: string[] = [];
     for (const { el, rect } of texts) {
       if (shortened(el)) continue;
@@ -61,6 +66,9 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
         const slack = rect.height / 5;
         const cutX = checkX && clips(s.overflowX) && (rect.left < r.left - 2 || rect.right > r.right + 2);
         const cutY = checkY && clips(s.overflowY) && (rect.top < r.top - slack || rect.bottom > r.bottom + slack);
+        // Wholly outside is a part kept out of view on purpose (a closed swipe action, a slide): not cut.
+        const partly = rect.left < r.right && rect.right > r.left && rect.top < r.bottom && rect.bottom > r.top;
+        if ((cutX || cutY) && !partly) break;
         if (cutX || cutY) {
           found.push(`cut off: ${name(el)} by ${name(box)}`);
           break;

@@ -4,14 +4,15 @@
 // and how many texts are cut off or collide on those screens with the text size at 200 %.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath, serveApp } from './lib/serve.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 
 const TARGET = 95;
+const SHOTS = join(tmpdir(), 'bench-text-size');
 const SCREENS: Array<[string, string]> = [
   ['home', '#/pages/home/index'],
   ['goods list', '#/pages/goods/list'],
@@ -93,23 +94,86 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
   return checks.every(([, ok]) => ok);
 }
 
-/** Printed, not failed: the count is the work left, screen by screen. */
+type Envelope<T> = { code: number; msg: string; data: T };
+
+/** The demo purchaser, certified, logged in through the server's development providers. */
+async function logIn(page: Page, url: string): Promise<{ token: string; ids: string }> {
+  const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
+    const body = (await (await page.request.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
+    if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
+    return body.data;
+  };
+  const phone = '13800000001';
+  await post('/api/pass/sendSms', { phone, type: 12 });
+  const { code: verify_code } = await post<{ code: string }>('/dev/sms/last', { phone });
+  const { code } = await post<{ code: string }>('/dev/wechat/authCode', { phone });
+  const { token } = await post<{ token: string }>('/api/pass/appLogin', { phone, verify_code, code });
+  const headers = { token, marketId: '1' };
+  const list = await post<{ items?: Array<{ id: number }> }>('/api/pass/getGoodsList', { page: 1, limit: 30 }, headers);
+  const ids: number[] = [];
+  for (const g of list.items ?? []) {
+    if (ids.length === 2) break;
+    const added = (await (await page.request.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
+    if (added.code === 200) ids.push(g.id);
+  }
+  return { token, ids: ids.join(',') };
+}
+
+/** A fresh load of the screen (the doubled sizes of one screen must not carry into the next). */
+async function countAtDoubleSize(context: BrowserContext, url: string, name: string): Promise<{ page: Page; count: number }> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const path = new URL(url).hash.slice(2).split('?')[0];
+  const within = `section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`;
+  await page.locator(within).waitFor();
+  await page.waitForTimeout(1500);
+  const file = name.replace(/ /g, '-');
+  await page.screenshot({ path: join(SHOTS, `${file}-100.png`) });
+  await doubleTextSize(page);
+  await page.screenshot({ path: join(SHOTS, `${file}-200.png`) });
+  const found = await cutOrOverlappingTexts(page, within);
+  console.log(`${name.padEnd(22)} text at 200 %: ${found.length} cut off or overlapping${found.length ? `, e.g. ${found.slice(0, 3).join('; ')}` : ''}`);
+  if (process.env.TEXT_SIZE_REPORT) appendFileSync(process.env.TEXT_SIZE_REPORT, `== ${name}\n${found.join('\n')}\n`);
+  await page.close();
+  return { page, count: found.length };
+}
+
+/**
+ * Printed, not failed: the count is the work left, screen by screen; logged out on the catalogue,
+ * then logged in along the road to the order list. Screenshots at both sizes are kept in SHOTS.
+ */
 async function largeText(url: string, chromePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromePath });
+  mkdirSync(SHOTS, { recursive: true });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 });
+    const options = { viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 };
     // The functions run in the page come from tsx, which names them through a helper of its own.
-    await page.addInitScript('window.__name = (f) => f');
-    for (const [name, hash] of SCREENS) {
-      await page.goto(url + hash);
-      const path = hash.slice(2).split('?')[0];
-      const within = `section.shell-page[data-page="${path}"]:not(.shell-page--hidden)`;
-      await page.locator(within).waitFor();
-      await page.waitForTimeout(1500);
-      await doubleTextSize(page);
-      const found = await cutOrOverlappingTexts(page, within);
-      console.log(`${name.padEnd(13)} text at 200 %: ${found.length} cut off or overlapping${found.length ? `, e.g. ${found.slice(0, 3).join('; ')}` : ''}`);
-    }
+    const loggedOut = await browser.newContext(options);
+    await loggedOut.addInitScript('window.__name = (f) => f');
+    for (const [name, hash] of SCREENS) await countAtDoubleSize(loggedOut, url + hash, name);
+    await loggedOut.close();
+
+    const context = await browser.newContext(options);
+    await context.addInitScript('window.__name = (f) => f');
+    const page = await context.newPage();
+    const { token, ids } = await logIn(page, url);
+    await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+    const road: Array<[string, string]> = [...SCREENS, ['confirmation', `#/pages/car/balance?ids=${ids}`]];
+    for (const [name, hash] of road) await countAtDoubleSize(context, url + hash, `${name} logged in`);
+    // The payment screen of an order placed on the confirmation, then the order list.
+    await page.goto(url + `#/pages/car/balance?ids=${ids}`);
+    const balance = page.locator('section.shell-page[data-page="pages/car/balance"]:not(.shell-page--hidden)');
+    await balance.locator('.checkout-goods__line').first().waitFor();
+    await balance.locator('.balance__time').click();
+    await page.locator('.time-popup__slot').first().click();
+    await page.locator('.time-popup').waitFor({ state: 'hidden' });
+    await balance.locator('.checkout-charges__transport').click();
+    await page.locator('.van-action-sheet__item', { hasText: '送货上门' }).click();
+    await page.locator('.van-action-sheet').waitFor({ state: 'hidden' });
+    await balance.locator('.checkout-bar__submit').click();
+    await page.waitForURL(/#\/pages\/car\/pay\?orderId=\d+/);
+    await countAtDoubleSize(context, page.url(), 'payment logged in');
+    await countAtDoubleSize(context, url + '#/pages/user/order/list', 'order list logged in');
   } finally {
     await browser.close();
   }
@@ -123,6 +187,11 @@ async function main(): Promise<number> {
   }
   const app = await serveApp();
   try {
+    // --text-size: only the 200 % counts, while working on the layout.
+    if (process.argv.includes('--text-size')) {
+      await largeText(app.url, chromePath);
+      return 0;
+    }
     const a11y = await accessibilityScores(app.url, chromePath);
     const pwa = await pwaChecks(app.url, chromePath);
     await largeText(app.url, chromePath);
