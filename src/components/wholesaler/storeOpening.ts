@@ -1,4 +1,4 @@
-import { queryURLParams } from '../../../utils';
+import { queryURLParams } from '../../utils';
 
 function decodeOnce(text: string): string {
   try {
