@@ -6,6 +6,8 @@ import type { CartGroup } from '../../types/cart';
 import type { Flag, Id } from '../../types/common';
 import type { ShippingAddress, UserInfo } from '../../types/user';
 import type { CarState, RootState, SelectedGoods } from '../types';
+import { isShopOpen } from '../../utils/flags';
+import { sameId } from '../../utils/records';
 
 /** One quantity change of one goods, as the buying screens start it. */
 export interface AddCarChange {
@@ -40,8 +42,6 @@ declare module '../types' {
   }
 }
 
-const isClosed = (flag: Flag | null | undefined): boolean => flag === false || flag === 0 || flag === '0';
-
 /**
  * Login, certification and open-shop checks before a cart change. Tells the purchaser why and
  * returns false when one stops the change. Only the numbers 0 and 2 stop: any other status, or no
@@ -74,7 +74,7 @@ export function passPurchaseGates(
     showToast('您的认证信息还在审核中，请稍等');
     return false;
   }
-  if (isClosed(isOperate)) {
+  if (!isShopOpen(isOperate)) {
     showToast('商家已休息');
     return false;
   }
@@ -103,7 +103,6 @@ function quietPeriod(): Promise<void> {
   });
 }
 
-const sameId = (a: Id, b: Id): boolean => String(a) === String(b);
 
 function initialState(): CarState {
   return { list: [], count: 0, selectedAddress: null, selectedGoods: {} };
