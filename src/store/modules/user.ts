@@ -30,6 +30,19 @@ function initialState(): UserState {
 }
 
 
+/** The three certification states: 0 not certified, 2 under review, 1 certified. */
+export type CertificationState = 0 | 1 | 2;
+
+/**
+ * `is_certification` read by value, so the number and its text are the same state (the server
+ * sends either); null when there is no profile or the value is none of the three.
+ */
+export function certificationOf(v: unknown): CertificationState | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const n = String(v).trim() === '' ? NaN : Number(v);
+  return n === 0 || n === 1 || n === 2 ? n : null;
+}
+
 /**
  * Chooses the city and site: a given site id is looked up across all cities; otherwise the
  * stored city (else the default city) and in it the stored site (else its default site).
