@@ -17,4 +17,3 @@ export function statusText(g: Pick<GoodsRecord, 'is_operate' | 'stock'>): string
   return '';
 }
 
-export { shownPrice } from '../goods/units';
