@@ -214,10 +214,6 @@ export function usePayment() {
   }
   onBeforeBack(mayLeave);
 
-  function giveUp(): void {
-    router.backOrHome();
-  }
-
   const couponText = computed(() => {
     const c = amount.currentCoupon.value;
     if (c) return `-￥${c.amount}`;
@@ -238,7 +234,6 @@ export function usePayment() {
     load,
     chooseMethod,
     pay,
-    giveUp,
   };
 }
 
