@@ -60,7 +60,7 @@ test('a certified purchaser sees prices and puts a goods of a popular block into
   const hot = shown(page, 'pages/home/hotCategory');
   await expect(hot.locator('.hot-row')).toHaveCount(8);
   const before = Number((await hot.locator('.cart-fab__badge').textContent({ timeout: 1000 }).catch(() => '0')) || 0);
-  await hot.locator('.hot-row').nth(1).locator('.list-stepper__add').click();
+  await hot.locator('.hot-row').nth(1).locator('.quantity-stepper__add').click();
   await expect(hot.locator('.hot-row').nth(1).locator('.number-box__value')).toHaveText('1');
   await expect(hot.locator('.cart-fab__badge')).toHaveText(String(before + 1));
   await page.screenshot({ path: 'e2e/screenshots/hot-category.png' });

@@ -45,7 +45,7 @@ test('a new order is paid with the member card and the pay password', async ({ p
   const orderId = await placeOrder(page, await fillCart(page, request, 2));
 
   const pay = shown(page, 'pages/car/pay');
-  await expect(pay.locator('.pay-nav__title')).toHaveText('支付方式');
+  await expect(pay.locator('.shell-bar__title')).toHaveText('支付方式');
   await expect(pay.locator('.pay-amount__value')).toHaveText(/^￥\d+\.\d\d$/);
   await expect(pay.locator('.pay-methods__row')).toHaveText(['会员卡支付', '微信支付']);
   await expect(pay.locator('.pay-methods__row').first()).toHaveAttribute('aria-checked', 'true');
@@ -92,7 +92,7 @@ test('cancelling the WeChat payment says 支付失败 and opens the order list',
   await expect(pay.locator('.pay-methods__row')).toHaveCount(2);
 
   // The back arrow asks first; "继续付款" stays.
-  await pay.locator('.pay-nav__back').click();
+  await pay.locator('.shell-bar__left').click();
   await expect(page.getByText('是否放弃本次付款？')).toBeVisible();
   await snap(page, 'pay-leave-confirmation');
   await page.getByRole('button', { name: '继续付款' }).click();

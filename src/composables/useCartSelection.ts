@@ -1,14 +1,13 @@
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { AppStore, SelectedGoods } from '../store';
 import type { CartGroup, CartLine } from '../types/cart';
-import type { Flag } from '../types/common';
+import { isOn } from '../utils/flags';
 
 // The cart's ticked lines live in the store (other screens tick what they add); the cart screen
 // keeps them in step with every new copy of the cart list. Ids are compared as texts: a goods id
 // may come back from the server as a number and from a page query as a text.
 
 const key = (id: unknown): string => String(id);
-const isOn = (flag: Flag | null | undefined): boolean => flag === true || flag === 1 || flag === '1';
 
 /** The wholesaler can be neither bought from nor opened. */
 export const isSupplierBlocked = (group: CartGroup): boolean => Number(group.supplier?.supplierState) === 2;

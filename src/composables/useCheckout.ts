@@ -7,6 +7,7 @@ import { useCheckoutAddress } from './useCheckoutAddress';
 import { useFreight } from './useCheckoutFreight';
 import { draftOrder, useOrderCreate } from './useCheckoutOrder';
 import { useDeliveryDays, type TimeSlot } from './useCheckoutTime';
+import { isRecord } from '../utils/records';
 
 export interface TransportMode {
   id: string;
@@ -21,7 +22,6 @@ export function transportModes(distribution: unknown): TransportMode[] {
     .sort((a, b) => Number(a.id) - Number(b.id));
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** Groups with a supplier and a goods list; anything else in the reply is left out. */
 export function readGroups(goodsInfo: unknown): SettlementGroup[] {

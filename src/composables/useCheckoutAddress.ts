@@ -6,6 +6,7 @@ import { useStore } from '../store';
 import type { ShippingAddress } from '../types/user';
 import { isPlausibleLocation } from '../utils/validate';
 import { useTheme } from './useTheme';
+import { isOn } from '../utils/flags';
 
 export const CHOOSE_ADDRESS_URL = '/pages/user/address/list?type=order';
 export const BAD_LOCATION_TEXT = '收货地址异常，为了不影响您下单，请重新编辑定位地址';
@@ -17,7 +18,7 @@ export function hasLocation(address: ShippingAddress): boolean {
 
 /** The default entry, else the first; none for an empty list. */
 export function pickAddress(items: readonly ShippingAddress[]): ShippingAddress | undefined {
-  return items.find((a) => Number(a.is_default) === 1) ?? items[0];
+  return items.find((a) => isOn(a.is_default)) ?? items[0];
 }
 
 /**

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { ref } from 'vue';
 import { getDistributionTime } from '../api/business';
 import type { DeliverySlot } from '../types/cart';
+import { isRecord } from '../utils/records';
 
 /** A delivery slot as the screens use it: with its display label and its day. */
 export interface TimeSlot extends DeliverySlot {
@@ -20,7 +21,6 @@ export function slotLabel(startTime: number, endTime: number): string {
   return `${dayjs.unix(startTime).format('HH:mm')}-${dayjs.unix(endTime).format('HH:mm')}`;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** Days and slots of the reply with labels; entries that are not days or slots are dropped. */
 export function labelDays(reply: unknown): TimeDay[] {

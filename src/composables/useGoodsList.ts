@@ -5,6 +5,7 @@ import { usePagedList } from './usePagedList';
 import { takeGoodsTreeAhead } from './goodsTreeAhead';
 import type { Id } from '../types/common';
 import type { GoodsCategory, GoodsRecord } from '../types/goods';
+import { sameId } from '../utils/records';
 
 /** Distance (px) a finger has to travel upwards past the end of the list to open the next category. */
 export const SWIPE_PX = 100;
@@ -18,9 +19,6 @@ export interface GoodsListView {
   centreMenu(index: number): void;
 }
 
-/** Ids come as numbers from the tree and as texts from elsewhere: 3 and "3" are the same category. */
-export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
 const isEmptyId = (id: Id | null | undefined): boolean => id === null || id === undefined || id === '';
 

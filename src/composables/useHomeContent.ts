@@ -11,6 +11,7 @@ import {
 } from '../api/business';
 import type { Id } from '../types/common';
 import type { ActivityBanner, Banner, GoodsCardRecord, HomeCategory, LimitGoodsRecord, SeckillRecord } from '../types/goods';
+import { isRecord } from '../utils/records';
 
 /** A carousel banner with the names the carousel reads; the record's own fields win. */
 export type HomeBanner = Banner & { image: string; title: string };
@@ -23,7 +24,6 @@ export interface FlashSaleAction {
 export const SKELETON_CLOSE_MS = 500;
 
 const noop = () => undefined;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 
 /** A site is chosen when its id is neither missing nor 0. */

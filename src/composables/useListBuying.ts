@@ -2,8 +2,8 @@ import { computed, type Ref } from 'vue';
 import { useStore, type AppStore } from '../store';
 import type { Flag, Id } from '../types/common';
 import { sum, toNumber } from '../utils/decimal';
-import { useCartChange, type CartGoods, type CartQuantities } from './useCartChange';
-import { usePurchaseGate } from './usePurchaseGate';
+import type { CartGoods, CartQuantities } from './useCartChange';
+import { useShownQuantity } from './useShownQuantity';
 
 /** What a row of a buying list carries for the cart, besides its quantities. */
 export interface BuyingRow extends CartQuantities {
@@ -25,8 +25,7 @@ export function useListBuying<R extends BuyingRow>(opts: {
   store?: AppStore;
 }) {
   const store = opts.store ?? useStore();
-  const cart = useCartChange(store);
-  const gate = usePurchaseGate(store, cart);
+  const buying = useShownQuantity(store);
 
   const cartCount = computed(() => {
     const map = store.getters['car/goodsNumberMap'];
@@ -49,11 +48,10 @@ export function useListBuying<R extends BuyingRow>(opts: {
   return {
     cartCount,
     add(row: R, from: HTMLElement | null): void {
-      void gate.firstAdd(target(row, from));
+      void buying.add(target(row, from), (n) => (row.goodsNum = n));
     },
     change(row: R, value: number, from: HTMLElement | null): void {
-      row.goodsNum = value;
-      void cart.changeQuantity(target(row, from), value);
+      void buying.change(target(row, from), value, (n) => (row.goodsNum = n));
     },
   };
 }

@@ -6,6 +6,7 @@ import type { AfterSaleRecord, OrderDetail, OrderGoodsLine, OrderRecord, OrderSu
 import { fixed2, sub } from '../utils/decimal';
 import { slotLabel } from './useCheckoutTime';
 import { useTheme } from './useTheme';
+import { isRecord, sameId } from '../utils/records';
 
 // The order rules every order screen shares: blocks, amounts, the payment window and which
 // actions a state allows.
@@ -32,7 +33,6 @@ export const ORDER_STATUSES: readonly { value: number | null; text: string }[] =
 export const SUPPLEMENTARY = 12;
 const REFUND_STATES = [8, 9, 10];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The wholesaler blocks of `info`: a list in its order, a map by ascending key; anything malformed is left out. */
 export function blocksOf(info: unknown): OrderSupplierBlock[] {
@@ -69,7 +69,6 @@ export function shownAmount(o: Pick<OrderRecord, 'order_state' | 'order_amount_t
   return REFUND_STATES.includes(Number(o.order_state)) ? refundedAmount(o) : fixed2(o.total_amount);
 }
 
-const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b);
 
 /** A line can still be refunded (and its receipt confirmed) while it is neither cancelled nor refunded. */
 export const isLineLive = (line: Pick<OrderGoodsLine, 'is_cancel'>): boolean => Number(line.is_cancel) === 2;
@@ -102,7 +101,7 @@ export function afterSaleAllowed(d: Pick<OrderDetail, 'order_state' | 'refundInf
 }
 
 /** The buttons of an order card (`detail` is "查看详情") or of the detail's bottom bar. */
-export function orderButtons(o: OrderDetail, marketId: unknown, now = Date.now(), where: 'list' | 'detail' = 'list'): OrderButtons {
+export function orderButtons(o: OrderDetail, marketId: Id | null | undefined, now = Date.now(), where: 'list' | 'detail' = 'list'): OrderButtons {
   const state = Number(o.order_state);
   const unpaid = state === 0;
   return {

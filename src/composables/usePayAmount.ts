@@ -3,6 +3,7 @@ import { getOrderCouponList } from '../api/business';
 import { cmp, fixed2, isNumeric, sub } from '../utils/decimal';
 import type { Num } from '../utils/decimal';
 import type { OrderCoupon } from '../types/cart';
+import { isRecord } from '../utils/records';
 
 /** The amount to pay after the chosen coupon, with exactly two decimals. */
 export function payAmount(total: Num | null | undefined, coupon: OrderCoupon | null | undefined): string {
@@ -23,7 +24,6 @@ export function restoredCoupon(list: readonly OrderCoupon[], couponId: string | 
   return list.find((c) => String(c.id) === couponId) ?? null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The order's amount and usable coupons; each load replaces both. */
 export function usePayAmount() {

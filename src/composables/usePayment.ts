@@ -10,6 +10,7 @@ import { coversAmount, usePayAmount } from './usePayAmount';
 import { usePayPassword } from './usePayPassword';
 import { useTapGuard } from './useTapGuard';
 import { useTheme } from './useTheme';
+import { isRecord } from '../utils/records';
 
 /** Method id of the member-card balance; every other id is WeChat payment. */
 export const PAY_CARD = 2;
@@ -18,7 +19,6 @@ export const CARD_BIND_URL = '/pages/user/card/bind';
 
 const NETWORK_TEXT = '网络异常，请稍后重试';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** A flag of the profile: 1, "1" and true are set; 0, "0", "" and absent are not. */
 export function flagSet(v: unknown): boolean {
@@ -214,10 +214,6 @@ export function usePayment() {
   }
   onBeforeBack(mayLeave);
 
-  function giveUp(): void {
-    router.backOrHome();
-  }
-
   const couponText = computed(() => {
     const c = amount.currentCoupon.value;
     if (c) return `-￥${c.amount}`;
@@ -238,7 +234,6 @@ export function usePayment() {
     load,
     chooseMethod,
     pay,
-    giveUp,
   };
 }
 

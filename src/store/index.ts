@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import { createStore, useStore as useVuexStore, type GetterTree, type Store } from 'vuex';
-import { user } from './modules/user';
+import { certificationOf, user } from './modules/user';
 import { car } from './modules/car';
 import { order } from './modules/order';
 import { goods } from './modules/goods';
@@ -22,30 +22,17 @@ const TABS: ReadonlyArray<Omit<TabbarItem, 'count' | 'customIcon'> & { key: stri
   selectedIconPath: `/static/images/tabbar/${t.key}-active.png`,
 }));
 
-/** Certification is compared by value: 1 and "1" are both certified. */
-const certification = (state: RootState): string | null => {
-  const v = state.user.userInfo?.is_certification;
-  return v === undefined || v === null ? null : String(v);
-};
+const AUTH_STATUS_TEXT = { 0: '未认证', 1: '已认证', 2: '认证中', none: '' } as const;
 
 const getters: GetterTree<RootState, RootState> = {
   token: (state): RootGetters['token'] => state.user.token,
   userInfo: (state): RootGetters['userInfo'] => state.user.userInfo,
   userMobile: (state): RootGetters['userMobile'] => state.user.userMobile,
   isLogin: (state): boolean => state.user.token !== '',
-  isAuth: (state): boolean => state.user.token !== '' && certification(state) === '1',
-  authStatusValue: (state): RootGetters['authStatusValue'] => {
-    switch (certification(state)) {
-      case '0':
-        return '未认证';
-      case '1':
-        return '已认证';
-      case '2':
-        return '认证中';
-      default:
-        return '';
-    }
-  },
+  // Every screen reads the certification state here, never `is_certification` itself.
+  certificationState: (state): RootGetters['certificationState'] => certificationOf(state.user.userInfo?.is_certification),
+  isAuth: (state): boolean => state.user.token !== '' && certificationOf(state.user.userInfo?.is_certification) === 1,
+  authStatusValue: (state): RootGetters['authStatusValue'] => AUTH_STATUS_TEXT[certificationOf(state.user.userInfo?.is_certification) ?? 'none'],
   tabbar: (state): TabbarItem[] =>
     TABS.map(({ key, ...tab }) => ({ ...tab, customIcon: false, count: key === 'car' ? state.car.count : 0 })),
   customPopup: (state): RootGetters['customPopup'] => state.popup.customPopup,

@@ -3,6 +3,7 @@ import type { Id } from '../types/common';
 import type { MarketCity, ShippingAddress, UserInfo, UserMarket } from '../types/user';
 import type { CartGroup, CartLine } from '../types/cart';
 import type { MobileLoginFields } from '../api/common';
+import type { CertificationState } from './modules/user';
 
 export interface UserState {
   userInfo: UserInfo;
@@ -108,6 +109,8 @@ export interface RootGetters {
   userInfo: UserInfo;
   userMobile: string;
   isLogin: boolean;
+  /** 0 not certified, 2 under review, 1 certified; null without a profile (or an unknown value). */
+  certificationState: CertificationState | null;
   isAuth: boolean;
   authStatusValue: '' | '未认证' | '已认证' | '认证中';
   tabbar: TabbarItem[];

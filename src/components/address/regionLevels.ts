@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Id, RegionNode } from '../../types/common';
+import { sameId } from '../../utils/records';
 
 /** Children of one region; no `pid` means the provinces. Rejects when the request fails. */
 export type RegionLoader = (pid?: Id) => Promise<RegionNode[]>;
@@ -26,7 +27,6 @@ function nodesOf(reply: unknown): RegionNode[] {
   return Array.isArray(reply) ? reply.filter(isNode).map((n) => ({ id: n.id, name: n.name })) : [];
 }
 
-const sameId = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b);
 
 /**
  * The region levels of the picker, loaded level by level by parent id. Each new change of a level

@@ -1,9 +1,9 @@
 import { cmp } from '../../utils/decimal';
 import type { GoodsRecord } from '../../types/goods';
+import { isShopOpen as shopOpen } from '../../utils/flags';
 
-/** The wholesaler's shop is open: 1 (or "1"); 0 and a missing flag count as closed. */
-export const isShopOpen = (g: Pick<GoodsRecord, 'is_operate'>): boolean =>
-  g.is_operate !== undefined && g.is_operate !== null && Number(g.is_operate) === 1;
+/** The wholesaler's shop is open (a missing flag counts as open, see utils/flags). */
+export const isShopOpen = (g: Pick<GoodsRecord, 'is_operate'>): boolean => shopOpen(g.is_operate);
 
 export const isOutOfStock = (g: Pick<GoodsRecord, 'stock'>): boolean => cmp(g.stock, 1) < 0;
 
@@ -17,4 +17,3 @@ export function statusText(g: Pick<GoodsRecord, 'is_operate' | 'stock'>): string
   return '';
 }
 
-export { shownPrice } from '../goods/units';

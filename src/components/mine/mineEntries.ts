@@ -1,4 +1,5 @@
 import type { UserInfo } from '../../types/user';
+import { isOn } from '../../utils/flags';
 
 // The mine tab's order shortcuts and services, in screen order.
 
@@ -51,5 +52,5 @@ const SALES: ServiceEntry = { text: '销售', icon: 'icons/xiaoshou.png', path: 
 
 /** The services shown to this purchaser: "销售" only for a sales promoter. */
 export function servicesFor(info: UserInfo): ServiceEntry[] {
-  return Number(info.is_sales) === 1 ? [...SERVICES, SALES] : SERVICES;
+  return isOn(info.is_sales) ? [...SERVICES, SALES] : SERVICES;
 }

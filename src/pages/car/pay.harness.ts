@@ -17,7 +17,7 @@ export const PAY_PASSWORD = '123456';
 const PAGES: PageDefinition[] = [
   stubPage('pages/home/index', { tab: true }),
   stubPage('pages/car/index', { tab: true }),
-  page('pages/car/pay', () => import('./pay.vue'), { title: '支付方式', ownBar: true }),
+  page('pages/car/pay', () => import('./pay.vue'), { title: '支付方式' }),
   stubPage('pages/user/order/list', { title: '我的订单' }),
   stubPage('pages/user/card/bind', { title: '绑定会员卡' }),
 ];

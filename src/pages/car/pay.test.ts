@@ -344,7 +344,7 @@ describe('leaving', () => {
   ])('the back arrow asks first: %s', async (_, answer, path) => {
     modals.answer = answer;
     await s.openPay({ orderId });
-    await click(q('.pay-nav__back'));
+    await click(q('.shell-bar__left'));
     expect(modals.seen).toEqual([
       expect.objectContaining({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款', confirmColor: '#FC8318' }),
     ]);
@@ -373,7 +373,7 @@ describe('leaving', () => {
     modals.held = held.promise;
     await s.followHistory();
     await s.openPay({ orderId });
-    await click(q('.pay-nav__back'));
+    await click(q('.shell-bar__left'));
     await s.browserBack();
     expect(modals.seen).toEqual([LEAVE_DIALOG]);
     held.resolve(undefined);

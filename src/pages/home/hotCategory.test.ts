@@ -84,7 +84,7 @@ describe('hot category, the purchase gate', () => {
     if (phone) await s.login(phone);
     await s.open('pages/home/hotCategory?id=5');
     const before = s.sent.length;
-    await s.tap(rows()[row].querySelector<HTMLElement>('.list-stepper__add')!);
+    await s.tap(rows()[row].querySelector<HTMLElement>('.quantity-stepper__add')!);
     expect(told.modals).toEqual(modal ? [modal] : []);
     expect(told.toasts).toEqual(toast ? [toast] : []);
     expect(s.sent.slice(before).map((r) => r.path)).toEqual([]);
@@ -101,7 +101,7 @@ describe('hot category, buying', () => {
   it('the first plus sends 1, starts the flight, then shows the number box at 1 and counts it in the badge', async () => {
     await s.open('pages/home/hotCategory?id=1');
     const count = Number(badge() || 0);
-    await s.tap(rows()[0].querySelector<HTMLElement>('.list-stepper__add')!);
+    await s.tap(rows()[0].querySelector<HTMLElement>('.quantity-stepper__add')!);
     expect(document.querySelectorAll('.cart-fab__ball')).toHaveLength(1);
     await quietPeriod();
     expect(s.bodies('shoppingCart/add')).toEqual([{ goodsId: 1, num: 1, type: 1 }]);
@@ -114,11 +114,11 @@ describe('hot category, buying', () => {
 
   it('minus from 1 removes the goods from the cart', async () => {
     await s.open('pages/home/hotCategory?id=1');
-    await s.tap(rows()[0].querySelector<HTMLElement>('.list-stepper__add')!);
+    await s.tap(rows()[0].querySelector<HTMLElement>('.quantity-stepper__add')!);
     await quietPeriod();
     await s.tap(rows()[0].querySelector<HTMLElement>('.number-box__minus')!);
     expect(s.bodies('shoppingCart/del')).toEqual([{ goodsIds: 1 }]);
-    expect(rows()[0].querySelector('.list-stepper__add')).not.toBeNull();
+    expect(rows()[0].querySelector('.quantity-stepper__add')).not.toBeNull();
   });
 
   it('plus at the stock says "此商品限购5份" and changes nothing', async () => {

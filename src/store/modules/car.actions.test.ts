@@ -53,7 +53,7 @@ describe('car/addCar gates', () => {
     ['logged out, shop closed too: login first', null, 0, 'login'],
     ['not certified (number 0)', { is_certification: 0 }, 1, 'auth'],
     ['not certified, shop closed too: certification first', { is_certification: 0 }, 0, 'auth'],
-    ['certification as text "0": left to the server', { is_certification: '0' }, 1, 'sent'],
+    ['certification as text "0": the same gate as the number', { is_certification: '0' }, 1, 'auth'],
     ['under review (number 2)', { is_certification: 2 }, 1, 'review'],
     ['certified, shop closed', { is_certification: 1 }, 0, 'closed'],
     ['certified, shop closed as false', { is_certification: 1 }, false, 'closed'],

@@ -4,8 +4,11 @@ import { showModal, showToast } from '../../platform/ui';
 import { router } from '../../platform/shell';
 import type { CartGroup } from '../../types/cart';
 import type { Flag, Id } from '../../types/common';
-import type { ShippingAddress, UserInfo } from '../../types/user';
+import type { ShippingAddress } from '../../types/user';
+import type { CertificationState } from './user';
 import type { CarState, RootState, SelectedGoods } from '../types';
+import { isShopOpen } from '../../utils/flags';
+import { sameId } from '../../utils/records';
 
 /** One quantity change of one goods, as the buying screens start it. */
 export interface AddCarChange {
@@ -40,15 +43,13 @@ declare module '../types' {
   }
 }
 
-const isClosed = (flag: Flag | null | undefined): boolean => flag === false || flag === 0 || flag === '0';
-
 /**
  * Login, certification and open-shop checks before a cart change. Tells the purchaser why and
- * returns false when one stops the change. Only the numbers 0 and 2 stop: any other status, or no
- * profile yet, is left to the server.
+ * returns false when one stops the change. Only the states 0 and 2 stop (the root getter
+ * `certificationState`, which reads 0 and "0" alike): no profile yet is left to the server.
  */
 export function passPurchaseGates(
-  getters: { isLogin: boolean; userInfo: UserInfo | null | undefined },
+  getters: { isLogin: boolean; certificationState: CertificationState | null },
   theme: string,
   isOperate: Flag | null | undefined,
 ): boolean {
@@ -58,7 +59,7 @@ export function passPurchaseGates(
     });
     return false;
   }
-  const status = getters.userInfo?.is_certification;
+  const status = getters.certificationState;
   if (status === 0) {
     void showModal({
       content: '您还未进行商户认证，认证后才能购买商品哟~',
@@ -74,7 +75,7 @@ export function passPurchaseGates(
     showToast('您的认证信息还在审核中，请稍等');
     return false;
   }
-  if (isClosed(isOperate)) {
+  if (!isShopOpen(isOperate)) {
     showToast('商家已休息');
     return false;
   }
@@ -103,7 +104,6 @@ function quietPeriod(): Promise<void> {
   });
 }
 
-const sameId = (a: Id, b: Id): boolean => String(a) === String(b);
 
 function initialState(): CarState {
   return { list: [], count: 0, selectedAddress: null, selectedGoods: {} };
@@ -168,7 +168,7 @@ export const car: Module<CarState, RootState> = {
       return list;
     },
     async addCar({ dispatch, rootGetters, rootState }, change: AddCarChange): Promise<CartGroup[] | undefined> {
-      const getters = rootGetters as { isLogin: boolean; userInfo: UserInfo };
+      const getters = rootGetters as { isLogin: boolean; certificationState: CertificationState | null };
       if (!passPurchaseGates(getters, rootState.setting.$theme, change.isOperate)) return undefined;
       const { cmp } = decimal ?? (await loadDecimal());
       let send = cmp(change.num, 0) !== 0;

@@ -130,17 +130,21 @@ describe('session', () => {
 
 describe('root getters', () => {
   it.each([
-    [undefined, false, ''],
-    [0, false, '未认证'],
-    [1, true, '已认证'],
-    ['1', true, '已认证'],
-    [2, false, '认证中'],
-    [3, false, ''],
-  ])('is_certification %s: isAuth %s, authStatusValue "%s"', (value, isAuth, text) => {
+    [undefined, false, '', null],
+    [0, false, '未认证', 0],
+    ['0', false, '未认证', 0],
+    [1, true, '已认证', 1],
+    ['1', true, '已认证', 1],
+    [2, false, '认证中', 2],
+    [' 2', false, '认证中', 2],
+    [3, false, '', null],
+    ['', false, '', null],
+  ])('is_certification %j: isAuth %s, authStatusValue "%s", certificationState %s', (value, isAuth, text, state) => {
     store.commit('user/SET_TOKEN', 'tok');
     store.commit('user/SET_USERINFO', value === undefined ? {} : { is_certification: value });
     expect(store.getters.isAuth).toBe(isAuth);
     expect(store.getters.authStatusValue).toBe(text);
+    expect(store.getters.certificationState).toBe(state);
   });
 
   it('isAuth needs a session even with a certified profile', () => {

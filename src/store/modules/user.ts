@@ -5,13 +5,14 @@ import { getToken, setToken } from '../../utils/token';
 import { USER_INFO, USER_MARKET, USER_MOBILE } from '../../utils/storageKeys';
 import { getMarketList, mobileLogin, type MobileLoginFields } from '../../api/common';
 import { getUserInfo } from '../../api/user';
-import type { Flag, Id } from '../../types/common';
+import type { Id } from '../../types/common';
 import type { MarketCity, UserInfo, UserMarket } from '../../types/user';
 import type { RootState, UserState } from '../types';
+import { isOn } from '../../utils/flags';
+import { isRecord, sameId } from '../../utils/records';
 
 export const MARKET_PLACEHOLDER: Readonly<UserMarket> = Object.freeze({ id: 0, city_id: 0, type: 1, name: '站点筛选' });
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const noop = () => undefined;
 
 /** Read anew from storage each time, so INIT_STATE after a clear gives the logged-out state. */
@@ -28,17 +29,19 @@ function initialState(): UserState {
   };
 }
 
-/** Flags come as true/false or 1/0, sometimes as text. */
-export function isSet(flag: Flag | null | undefined): boolean {
-  if (flag === true) return true;
-  if (flag === false || flag === null || flag === undefined || flag === '') return false;
-  const n = Number(flag);
-  return Number.isFinite(n) && n !== 0;
-}
 
-/** Identifiers are compared by value: a scanned code gives "12" for the site 12. */
-export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+/** The three certification states: 0 not certified, 2 under review, 1 certified. */
+export type CertificationState = 0 | 1 | 2;
+
+/**
+ * `is_certification` read by value, so the number and its text are the same state (the server
+ * sends either); null when there is no profile or the value is none of the three.
+ */
+export function certificationOf(v: unknown): CertificationState | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  const n = String(v).trim() === '' ? NaN : Number(v);
+  return n === 0 || n === 1 || n === 2 ? n : null;
+}
 
 /**
  * Chooses the city and site: a given site id is looked up across all cities; otherwise the
@@ -62,11 +65,11 @@ export function chooseMarket(list: MarketCity[], current: UserMarket, siteId?: I
     const cityId = current.city_id;
     const chosenBefore = cityId !== undefined && cityId !== null && cityId !== '' && String(cityId) !== '0';
     if (chosenBefore) {
-      city = list.find((c) => sameId(c.city_id, cityId)) ?? list.find((c) => isSet(c.is_default));
-      if (city) site = sites(city).find((s) => sameId(s.id, current.id)) ?? sites(city).find((s) => isSet(s.is_default));
+      city = list.find((c) => sameId(c.city_id, cityId)) ?? list.find((c) => isOn(c.is_default));
+      if (city) site = sites(city).find((s) => sameId(s.id, current.id)) ?? sites(city).find((s) => isOn(s.is_default));
     } else {
-      city = list.find((c) => isSet(c.is_default));
-      if (city) site = sites(city).find((s) => isSet(s.is_default));
+      city = list.find((c) => isOn(c.is_default));
+      if (city) site = sites(city).find((s) => isOn(s.is_default));
     }
     if (!city) return null;
   }

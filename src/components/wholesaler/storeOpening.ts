@@ -1,4 +1,4 @@
-import { queryURLParams } from '../../../utils';
+import { queryURLParams } from '../../utils';
 
 function decodeOnce(text: string): string {
   try {
@@ -27,10 +27,4 @@ export function scannedText(q: string): string {
 export function readStoreCode(q: string): { marketId: string; id: string } {
   const text = scannedText(q);
   return { marketId: queryURLParams(text, 'marketId'), id: queryURLParams(text, 'id') };
-}
-
-/** A rejection of the request channel, which has already shown the server's message. */
-export function isRequestFailure(e: unknown): boolean {
-  const kind = (e as { kind?: unknown } | null)?.kind;
-  return kind === 'server' || kind === 'transport';
 }
