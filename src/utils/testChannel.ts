@@ -1,7 +1,8 @@
 // Test doubles for the request channel: a transport that answers with exact envelopes and a ui
 // that records what the purchaser would see. Used by tests only.
 import type { Transport, TransportReply } from '../platform/http';
-import type { ModalOptions, ModalResult, Ui } from '../platform/ui';
+import type { ModalResult } from '../platform/ui';
+import { uiRecorder } from '../test/ui';
 import { createChannel, installChannel, type Channel, type ChannelStore } from './request';
 
 export interface SentRequest {
@@ -37,27 +38,8 @@ export function fakeTransport(respond: Responder, base = '/api/', log?: string[]
 }
 
 /** Records toasts, modals and the loading indicator in one ordered log (toasts also in `toasts`). */
-export function fakeUi(modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = [], toasts: string[] = []) {
-  const modals: ModalOptions[] = [];
-  const ui: Ui = {
-    showToast(text) {
-      toasts.push(text);
-      log.push(`toast:${text}`);
-    },
-    async showModal(o) {
-      modals.push(o);
-      log.push(`modal:${o.content ?? ''}`);
-      return { confirm: false, cancel: false, content: '', ...modalAnswer };
-    },
-    showLoading() {
-      log.push('showLoading');
-    },
-    hideLoading() {
-      log.push('hideLoading');
-    },
-  };
-  return { ui, log, toasts, modals };
-}
+export const fakeUi = (modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = [], toasts: string[] = []) =>
+  uiRecorder(modalAnswer, log, toasts);
 
 /** Installs a channel over a fake transport for `store`; returns the recorders. */
 export function installFakeChannel(

@@ -1,13 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import { CancelledError } from '../../platform/services/errors';
-import { NOW, startHome, type Home } from './harness';
+import { NOW, startHomeScreens, type HomeScreens } from '../../test/homeScreens';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 const SEVEN = [
   'pass/getPurchaserList',
@@ -19,9 +16,9 @@ const SEVEN = [
   'pass/getSeckillList',
 ];
 const fail = (msg: string) => () => ({ code: 500, msg, data: null });
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let s: Home;
+let s: HomeScreens;
 // The screen fetches these lazily; once imported here, fetching them again takes no real time,
 // so tests on fake timers see them drawn.
 beforeAll(async () => {
@@ -35,8 +32,8 @@ beforeAll(async () => {
   ]);
 });
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startHome({ toasts });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  s = await startHomeScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -157,7 +154,6 @@ describe('opening', () => {
 describe('reloading', () => {
   it('pull-down reloads the sites, the seven blocks and the hot goods; the indicator closes after 1000 ms', async () => {
     await shown();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     s.sent.length = 0;
     s.homeEntry().refreshing = true;
     s.pullDown();
@@ -323,7 +319,6 @@ describe('hot goods', () => {
 
   it('blocks without goods are no tabs; a tab shows its goods, the selected one again does nothing', async () => {
     s.overrides.set('pass/getPopularList', () => blocks(3));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(1000);
     await s.settle();
@@ -348,7 +343,6 @@ describe('hot goods', () => {
 
   it('a reload with fewer tabs than the selected position shows the first tab', async () => {
     s.overrides.set('pass/getPopularList', () => blocks(3));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(1000);
     await tap($$('.hot-goods__tab')[1]);
@@ -362,7 +356,6 @@ describe('hot goods', () => {
   });
 
   it('a failed reload keeps the tabs, whose footer keeps reading "加载中"', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();

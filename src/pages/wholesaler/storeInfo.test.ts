@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, startScreens, toldUi, type Screens, type Told } from './harness';
+import { fail, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { recordUi } from '../../test/ui';
 
-const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-}));
+const told = recordUi();
 
-let s: Screens;
+let s: WholesalerScreens;
 beforeEach(async () => {
-  Object.assign(told, { toasts: [], modals: [], confirm: false });
-  s = await startScreens(toldUi(told));
+  s = await startWholesalerScreens();
 });
 afterEach(() => s.close());
 

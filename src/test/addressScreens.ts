@@ -1,20 +1,20 @@
 // Test harness for the address screens: the list and the form on the shared screen harness.
 // Used by tests only.
-import type { PageDefinition } from '../../../platform/shell';
-import { devServer, HOME, page, startScreenHarness, stubPage } from '../../../test/screenHarness';
+import type { PageDefinition } from '../platform/shell';
+import { devServer, HOME, page, startScreenHarness, stubPage } from './screenHarness';
 
-export type { Override, Sent } from '../../../test/screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 const PAGES: PageDefinition[] = [
   stubPage(HOME, { tab: true, title: 'home' }),
   stubPage('pages/car/balance', { title: '确认订单' }),
-  page('pages/user/address/list', () => import('./list.vue'), { title: '地址管理', package: 'user' }),
-  page('pages/user/address/add', () => import('./add.vue'), { title: '新增地址', package: 'user' }),
+  page('pages/user/address/list', () => import('../pages/user/address/list.vue'), { title: '地址管理', package: 'user' }),
+  page('pages/user/address/add', () => import('../pages/user/address/add.vue'), { title: '新增地址', package: 'user' }),
 ];
 
-export async function startScreens(opts: { toasts?: string[] } = {}) {
+export async function startAddressScreens() {
   const { app } = await devServer(Date.UTC(2025, 5, 2, 2));
-  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, settleRounds: 6 });
+  const h = await startScreenHarness({ app, pages: PAGES, settleRounds: 6 });
   const { store, nav, sent, overrides, toasts, top, settle, holdRequests, close } = h;
 
   /** Logs in through the development SMS and WeChat providers, then forgets what that sent and said. */
@@ -30,4 +30,4 @@ export async function startScreens(opts: { toasts?: string[] } = {}) {
   return { server: app, store, nav, sent, overrides, toasts, loginAs, api: h.call, open, top, settle, holdRequests, close };
 }
 
-export type Screens = Awaited<ReturnType<typeof startScreens>>;
+export type AddressScreens = Awaited<ReturnType<typeof startAddressScreens>>;

@@ -1,10 +1,10 @@
 // Test harness for the order screens (list, detail, refund, after-sale) and the re-order
 // confirmation, on the shared screen harness over the seeded demo orders. Used by tests only.
-import type { PageDefinition } from '../../../platform/shell';
-import { devServer, HOME, page, startScreenHarness, stubPage } from '../../../test/screenHarness';
+import type { PageDefinition } from '../platform/shell';
+import { devServer, HOME, page, startScreenHarness, stubPage } from './screenHarness';
 
-export { deferred, pngFile } from '../../../test/screenHarness';
-export type { Override, Sent } from '../../../test/screenHarness';
+export { deferred, pngFile } from './screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser, whose seeded orders cover the states the screens show. */
 export const BUYER = '13800000001';
@@ -21,19 +21,19 @@ const PAGES: PageDefinition[] = [
   stubPage('pages/car/pay', { title: '支付方式' }),
   stubPage('pages/car/remark', { title: '订单备注' }),
   stubPage('pages/user/address/list', { title: '地址管理' }),
-  page('pages/car/balance-again', () => import('../../car/balance-again.vue'), { title: '确认订单' }),
-  page('pages/user/order/list', () => import('./list.vue'), { title: '我的订单', package: 'user', refresh: true }),
-  page('pages/user/order/detail', () => import('./detail.vue'), { title: '订单详情', package: 'user', refresh: true }),
-  page('pages/user/order/refund', () => import('./refund.vue'), { title: '退款', package: 'user' }),
-  page('pages/user/order/service', () => import('./service.vue'), { title: '售后', package: 'user' }),
-  page('pages/user/order/serviceRefund', () => import('./serviceRefund.vue'), { title: '申请退款', package: 'user' }),
+  page('pages/car/balance-again', () => import('../pages/car/balance-again.vue'), { title: '确认订单' }),
+  page('pages/user/order/list', () => import('../pages/user/order/list.vue'), { title: '我的订单', package: 'user', refresh: true }),
+  page('pages/user/order/detail', () => import('../pages/user/order/detail.vue'), { title: '订单详情', package: 'user', refresh: true }),
+  page('pages/user/order/refund', () => import('../pages/user/order/refund.vue'), { title: '退款', package: 'user' }),
+  page('pages/user/order/service', () => import('../pages/user/order/service.vue'), { title: '售后', package: 'user' }),
+  page('pages/user/order/serviceRefund', () => import('../pages/user/order/serviceRefund.vue'), { title: '申请退款', package: 'user' }),
 ];
 
-export async function startOrders(opts: { toasts?: string[] } = {}) {
+export async function startOrderScreens() {
   const { app, db } = await devServer(ORDER_NOW);
   // Compiled once up front, so that opening a screen settles like any other navigation.
   await Promise.all(PAGES.map((p) => p.load()));
-  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, loadMarket: true, settleRounds: 8 });
+  const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 8 });
   await h.loginAs(BUYER);
 
   /** The seeded order of the demo purchaser in `state` (the newest one). */
@@ -55,4 +55,4 @@ export async function startOrders(opts: { toasts?: string[] } = {}) {
   return { ...h, db, orderIn, openOver };
 }
 
-export type Orders = Awaited<ReturnType<typeof startOrders>>;
+export type OrderScreens = Awaited<ReturnType<typeof startOrderScreens>>;

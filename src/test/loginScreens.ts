@@ -1,22 +1,22 @@
 // Test harness for the session screens: the login, agreement and web pages on the shared screen
 // harness, with WeChat authorisation from the development provider. Used by tests only.
-import { setServices } from '../../platform/services';
-import type { PageDefinition } from '../../platform/shell';
-import { devServer, page, startScreenHarness, stubPage } from '../../test/screenHarness';
+import { setServices } from '../platform/services';
+import type { PageDefinition } from '../platform/shell';
+import { devServer, page, startScreenHarness, stubPage } from './screenHarness';
 
-export type { Override, Sent } from '../../test/screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 export const TEST_PAGES: PageDefinition[] = [
   stubPage('pages/home/index', { tab: true, title: '禾鲜坊' }),
   stubPage('pages/other/index', { title: '其他' }),
-  page('pages/login/index', () => import('./index.vue'), { title: '登录', refresh: true }),
-  page('pages/agreement/index', () => import('../agreement/index.vue'), { title: '服务协议' }),
-  page('pages/webview/index', () => import('../webview/index.vue'), { title: '' }),
+  page('pages/login/index', () => import('../pages/login/index.vue'), { title: '登录', refresh: true }),
+  page('pages/agreement/index', () => import('../pages/agreement/index.vue'), { title: '服务协议' }),
+  page('pages/webview/index', () => import('../pages/webview/index.vue'), { title: '' }),
 ];
 
-export async function startScreens(opts: { toasts?: string[] } = {}) {
+export async function startLoginScreens() {
   const { app } = await devServer(Date.UTC(2025, 5, 2, 2));
-  const h = await startScreenHarness({ app, pages: TEST_PAGES, toasts: opts.toasts, modalAnswer: { confirm: true, cancel: false }, settleRounds: 5 });
+  const h = await startScreenHarness({ app, pages: TEST_PAGES, settleRounds: 5 });
 
   const wechatCalls: number[] = [];
   setServices({
@@ -30,4 +30,4 @@ export async function startScreens(opts: { toasts?: string[] } = {}) {
   return { server: app, store, nav, wrapper, sent, overrides, toasts, wechatCalls, dev, open: (...urls: string[]) => h.open(urls), settle, top, close };
 }
 
-export type Screens = Awaited<ReturnType<typeof startScreens>>;
+export type LoginScreens = Awaited<ReturnType<typeof startLoginScreens>>;
