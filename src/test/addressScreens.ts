@@ -1,7 +1,7 @@
 // Test harness for the address screens: the list and the form on the shared screen harness.
 // Used by tests only.
 import type { PageDefinition } from '../platform/shell';
-import { devServer, HOME, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, HOME, page, startScreenHarness, stubPage } from './screenHarness';
 
 export type { Override, Sent } from './screenHarness';
 
@@ -13,7 +13,7 @@ const PAGES: PageDefinition[] = [
 ];
 
 export async function startAddressScreens() {
-  const { app } = await devServer(Date.UTC(2025, 5, 2, 2));
+  const { app } = await devServer(NOW);
   const h = await startScreenHarness({ app, pages: PAGES, settleRounds: 6 });
   const { store, nav, sent, overrides, toasts, top, settle, holdRequests, close } = h;
 

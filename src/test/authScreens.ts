@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PageDefinition } from '../platform/shell';
-import { devServer, HOME, page, pngFile as png, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, HOME, page, pngFile as png, startScreenHarness, stubPage } from './screenHarness';
 
 export type { HeldUpload, Override, Sent } from './screenHarness';
 
@@ -19,7 +19,7 @@ export const pngFile = (name = 'shop.png', size = 64): File => png(name, size);
 
 export async function startAuthScreens() {
   const uploadDir = mkdtempSync(join(tmpdir(), 'cert-uploads-'));
-  const { app } = await devServer(Date.UTC(2025, 5, 2, 2), { uploadDir });
+  const { app } = await devServer(NOW, { uploadDir });
   // Every buying screen runs inside a chosen market site.
   const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 5 });
   const { store, nav, sent, overrides, toasts, held, holdUploads, dev, loginAs, settle, top } = h;

@@ -2,16 +2,14 @@
 // Used by tests only.
 import type { PageDefinition } from '../platform/shell';
 import { channel } from '../utils/request';
-import { devServer, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
 
-export { deferred } from './screenHarness';
+export { deferred, failure, ok } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser, with two located addresses (the first is the default). */
 export const BUYER = '13800000001';
 
-/** The development server's clock for the car screens: 2 June 2025, 8:00 in Beijing. */
-export const CAR_NOW = Date.UTC(2025, 5, 2, 0);
 
 const PAGES: PageDefinition[] = [
   stubPage('pages/home/index', { tab: true }),
@@ -22,11 +20,9 @@ const PAGES: PageDefinition[] = [
   stubPage('pages/user/address/list', { title: '地址管理' }),
 ];
 
-export const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
-export const fail = (msg: string) => ({ code: 0, msg, data: {} });
 
 export async function startCheckoutScreens() {
-  const { app, db } = await devServer(CAR_NOW);
+  const { app, db } = await devServer(NOW);
   // Compiled once up front, so that a tap that opens a screen settles like any other.
   await Promise.all([import('../pages/car/balance.vue'), import('../pages/car/remark.vue')]);
   const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 6 });

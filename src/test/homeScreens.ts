@@ -2,12 +2,11 @@
 // on the shared screen harness, with the development server on a fixed clock. Used by tests only.
 import { fixedClock } from '../../server/lib/clock';
 import { fire } from '../platform/shell/navigator';
-import { devServer, HOME, startScreenHarness, testPages } from './screenHarness';
+import { devServer, HOME, NOW, startScreenHarness, testPages } from './screenHarness';
 
 export type { Override, Sent } from './screenHarness';
+export { failure, NOW } from './screenHarness';
 
-/** The development server's clock: 2 June 2025, 10:00 in Beijing. */
-export const NOW = Date.UTC(2025, 5, 2, 2);
 
 const PAGES = testPages({ [HOME]: () => import('../pages/home/index.vue') });
 

@@ -2,7 +2,7 @@
 // harness, with WeChat authorisation from the development provider. Used by tests only.
 import { setServices } from '../platform/services';
 import type { PageDefinition } from '../platform/shell';
-import { devServer, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
 
 export type { Override, Sent } from './screenHarness';
 
@@ -15,7 +15,7 @@ export const TEST_PAGES: PageDefinition[] = [
 ];
 
 export async function startLoginScreens() {
-  const { app } = await devServer(Date.UTC(2025, 5, 2, 2));
+  const { app } = await devServer(NOW);
   const h = await startScreenHarness({ app, pages: TEST_PAGES, settleRounds: 5 });
 
   const wechatCalls: number[] = [];

@@ -1,18 +1,13 @@
 // Test harness for the order screens (list, detail, refund, after-sale) and the re-order
 // confirmation, on the shared screen harness over the seeded demo orders. Used by tests only.
 import type { PageDefinition } from '../platform/shell';
-import { devServer, HOME, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, HOME, NOW, page, startScreenHarness, stubPage } from './screenHarness';
 
-export { deferred, pngFile } from './screenHarness';
+export { deferred, failure, NOW, ok, pngFile } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser, whose seeded orders cover the states the screens show. */
 export const BUYER = '13800000001';
-/** The server's clock and the phone's: 2 June 2025, 8:00 in Beijing. */
-export const ORDER_NOW = Date.UTC(2025, 5, 2, 0);
-
-export const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
-export const fail = (msg: string) => ({ code: 0, msg, data: {} });
 
 const PAGES: PageDefinition[] = [
   stubPage(HOME, { tab: true }),
@@ -30,7 +25,7 @@ const PAGES: PageDefinition[] = [
 ];
 
 export async function startOrderScreens() {
-  const { app, db } = await devServer(ORDER_NOW);
+  const { app, db } = await devServer(NOW);
   // Compiled once up front, so that opening a screen settles like any other navigation.
   await Promise.all(PAGES.map((p) => p.load()));
   const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 8 });

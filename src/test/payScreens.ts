@@ -3,12 +3,10 @@
 import { formatUrl, type PageDefinition } from '../platform/shell';
 import { syncHistory } from '../platform/shell/history';
 import { channel } from '../utils/request';
-import { devServer, page, startScreenHarness, stubPage } from './screenHarness';
-import { CAR_NOW } from './checkoutScreens';
+import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
 
-export { deferred } from './screenHarness';
+export { deferred, failure, ok } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
-export { fail, ok } from './checkoutScreens';
 
 /** The certified demo purchaser with member card HX20240001 (pay password 123456). */
 export const BUYER = '13800000001';
@@ -23,7 +21,7 @@ const PAGES: PageDefinition[] = [
 ];
 
 export async function startPayScreens() {
-  const { app, db } = await devServer(CAR_NOW);
+  const { app, db } = await devServer(NOW);
   // Compiled once up front, so that opening the screen settles like any other navigation.
   await import('../pages/car/pay.vue');
   const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true });

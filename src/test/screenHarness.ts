@@ -22,6 +22,9 @@ import type { UserMarket } from '../types/user';
 
 export const HOME = 'pages/home/index';
 
+/** The test day's clock, for the development server's demo data and the phone alike: 2 June 2025, 8:00 in Beijing. */
+export const NOW = Date.UTC(2025, 5, 2, 0);
+
 export interface Sent {
   path: string;
   body: Record<string, unknown>;
@@ -82,6 +85,11 @@ export function testPages(real: Record<string, Load>, extra: PageDefinition[] = 
     ...extra,
   ];
 }
+
+/** The server's reply to a request that succeeded. */
+export const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
+/** The server's reply to a request it refused or failed; `msg` is what the purchaser is told. */
+export const failure = (msg = '服务繁忙') => ({ code: 500, msg, data: null });
 
 /** A request answered when the test says so. */
 export function deferred<T = unknown>() {

@@ -1,7 +1,7 @@
 // Test harness for the wholesaler screens on the shared screen harness, with the headers of
 // every request kept. Used by tests only.
 import type { PageDefinition } from '../platform/shell';
-import { devServer, page, startScreenHarness, stubPage, type Sent as Request } from './screenHarness';
+import { devServer, NOW, page, startScreenHarness, stubPage, type Sent as Request } from './screenHarness';
 
 export type { Override } from './screenHarness';
 
@@ -20,10 +20,10 @@ const PAGES: PageDefinition[] = [
   page('pages/wholesaler/goodsDetail', () => import('../pages/wholesaler/goodsDetail.vue'), { refresh: true, ownBar: true }),
 ];
 
-export const fail = (msg = '服务繁忙') => () => ({ code: 500, msg, data: null });
+export { failure } from './screenHarness';
 
 export async function startWholesalerScreens(opts: { loadMarket?: boolean } = {}) {
-  const { app } = await devServer(Date.UTC(2025, 5, 2, 2));
+  const { app } = await devServer(NOW);
   // The screens run inside a chosen market site, as after the home screen's first load, unless
   // `loadMarket` is false (a first launch straight into a screen).
   const h = await startScreenHarness({ app, pages: PAGES, loadMarket: opts.loadMarket ?? true, recordHeaders: true, settleRounds: 6 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineAmount } from '../../composables/useReorder';
-import { deferred, ok, ORDER_NOW, startOrderScreens, type OrderScreens } from '../../test/orderScreens';
+import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../test/orderScreens';
 import { recordUi } from '../../test/ui';
 
 const { toasts } = recordUi();
@@ -8,7 +8,7 @@ const { toasts } = recordUi();
 let s: OrderScreens;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   s = await startOrderScreens();
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, deferred, fail, ok, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
+import { BUYER, deferred, failure, ok, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
 import { recordUi } from '../../test/ui';
 
 const ui = recordUi();
@@ -99,7 +99,7 @@ describe('opening', () => {
   });
 
   it('shows a retry after a failed settlement and asks for no address list', async () => {
-    s.overrides.set('shoppingCart/settlement', () => fail('所选商品已不在购物车中'));
+    s.overrides.set('shoppingCart/settlement', () => failure('所选商品已不在购物车中'));
     await s.openBalance(ids);
     expect(toasts).toContain('所选商品已不在购物车中');
     expect(text('.balance__failed')).toContain('订单信息加载失败');
@@ -180,7 +180,7 @@ describe('freight', () => {
     pricedReplies();
     await s.openBalance(ids);
     await chooseMode('送货上门');
-    s.overrides.set('shoppingCart/getFreight', () => fail('收货地址不存在'));
+    s.overrides.set('shoppingCart/getFreight', () => failure('收货地址不存在'));
     s.store.commit('car/SET_ADDRESS', { ...s.store.state.car.selectedAddress! });
     await s.settle();
     expect(toasts).toContain('收货地址不存在');
@@ -376,7 +376,7 @@ describe('creating the order', () => {
     button.click();
     await s.settle();
     expect(s.sentTo('purchaserOrder/create')).toHaveLength(1);
-    slow.resolve(fail('猪肉：库存不足'));
+    slow.resolve(failure('猪肉：库存不足'));
     await s.settle();
     expect(toasts).toContain('猪肉：库存不足');
     expect(s.topPath()).toBe('pages/car/balance');

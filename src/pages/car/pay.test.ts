@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, PAY_PASSWORD, deferred, fail, ok, startPayScreens, type PayScreens } from '../../test/payScreens';
+import { BUYER, PAY_PASSWORD, deferred, failure, ok, startPayScreens, type PayScreens } from '../../test/payScreens';
 import { setServices } from '../../platform/services';
 import type { ModalResult } from '../../platform/ui';
 import { recordUi } from '../../test/ui';
@@ -107,7 +107,7 @@ describe('loading', () => {
     ['the methods', 'PurchaserPay/getPayType'],
     ['the amount', 'purchaserPay/getPayAmount'],
   ])('a failed load of %s offers to load again and blocks paying', async (_, path) => {
-    s.overrides.set(path, () => fail('网络开小差了'));
+    s.overrides.set(path, () => failure('网络开小差了'));
     await s.openPay({ orderId });
     expect(toasts).toEqual(['网络开小差了']);
     expect(s.top()!.textContent).toContain('支付信息加载失败');
@@ -201,7 +201,7 @@ describe('member card', () => {
   });
 
   it('a failed profile refresh stops with the server message only', async () => {
-    s.overrides.set('purchaser/getPersonalData', () => fail('服务繁忙'));
+    s.overrides.set('purchaser/getPersonalData', () => failure('服务繁忙'));
     await s.openPay({ orderId });
     await click(payButton());
     expect(toasts).toEqual(['服务繁忙']);
@@ -275,7 +275,7 @@ describe('WeChat payment', () => {
   it('a refused pay request stays, without opening WeChat', async () => {
     const wechatPay = vi.fn(async () => undefined);
     setServices({ wechatPay });
-    s.overrides.set('PurchaserPay/pay', () => fail('订单已过期，请重新下单'));
+    s.overrides.set('PurchaserPay/pay', () => failure('订单已过期，请重新下单'));
     await s.openPay({ orderId });
     await chooseMethod('微信支付');
     await click(payButton());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BUYER, fail, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
+import { BUYER, failure, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
 import { recordUi } from '../../test/ui';
 
 const { toasts } = recordUi();
@@ -99,7 +99,7 @@ describe('remark screen', () => {
   });
 
   it('still takes typing when the tags fail to load', async () => {
-    s.overrides.set('purchaserOrder/getRemarkLable', () => fail('标签加载失败'));
+    s.overrides.set('purchaserOrder/getRemarkLable', () => failure('标签加载失败'));
     await openRemark();
     expect(toasts).toContain('标签加载失败');
     expect(s.top()!.querySelectorAll('.remark__tag')).toHaveLength(0);

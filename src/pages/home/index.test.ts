@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import { CancelledError } from '../../platform/services/errors';
-import { NOW, startHomeScreens, type HomeScreens } from '../../test/homeScreens';
+import { failure, NOW, startHomeScreens, type HomeScreens } from '../../test/homeScreens';
 import { recordUi } from '../../test/ui';
 
 const { toasts } = recordUi();
@@ -15,7 +15,6 @@ const SEVEN = [
   'pass/getActionList',
   'pass/getSeckillList',
 ];
-const fail = (msg: string) => () => ({ code: 500, msg, data: null });
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let s: HomeScreens;
@@ -127,7 +126,7 @@ describe('opening', () => {
   });
 
   it('a failed load leaves the skeleton with the server message; a refresh brings the content', async () => {
-    s.overrides.set('pass/getGoodsCategory', fail('分类服务繁忙'));
+    s.overrides.set('pass/getGoodsCategory', () => failure('分类服务繁忙'));
     await shown();
     expect(skeleton()).toBe(true);
     expect(toasts).toContain('分类服务繁忙');
@@ -141,7 +140,7 @@ describe('opening', () => {
   });
 
   it('without any site the screen keeps its top rows, skeleton, prompt and tab bar, and loads nothing', async () => {
-    s.overrides.set('pass/getMarkSelectList', fail('暂无站点'));
+    s.overrides.set('pass/getMarkSelectList', () => failure('暂无站点'));
     await shown();
     expect(s.paths().filter((p) => SEVEN.includes(p) || p === 'pass/getPopularList')).toEqual([]);
     expect(skeleton()).toBe(true);
@@ -359,7 +358,7 @@ describe('hot goods', () => {
     await s.open();
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();
-    s.overrides.set('pass/getPopularList', fail('热销加载失败'));
+    s.overrides.set('pass/getPopularList', () => failure('热销加载失败'));
     await s.nav.push('pages/home/search');
     s.nav.back();
     await s.settle();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import type { ShareData } from '../../platform/services/types';
-import { fail, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { failure, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
 import { recordUi } from '../../test/ui';
 
 const told = recordUi();
@@ -54,7 +54,7 @@ describe('goods detail request', () => {
   });
 
   it('a failed load keeps the loading indicator; a pull tries again and the pull closes after 1000 ms', async () => {
-    s.overrides.set(DETAIL, fail('商品不存在'));
+    s.overrides.set(DETAIL, () => failure('商品不存在'));
     await s.open('pages/wholesaler/goodsDetail?id=3');
     expect(told.toasts).toEqual(['商品不存在']);
     expect(q('.v-loading')).not.toBeNull();
@@ -258,7 +258,7 @@ describe('often-bought star', () => {
 
   it('a failed request leaves the star as it was', async () => {
     await s.loginAs(CERTIFIED);
-    s.overrides.set('shoppingCart/addBuyList', fail('操作失败'));
+    s.overrides.set('shoppingCart/addBuyList', () => failure('操作失败'));
     await openDetail('id=3');
     await tap('.detail-bar__star');
     expect(text('.detail-bar__star')).toBe('添加常购');

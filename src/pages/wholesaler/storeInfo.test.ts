@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { failure, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
 import { recordUi } from '../../test/ui';
 
 const told = recordUi();
@@ -27,7 +27,7 @@ describe('store information', () => {
   });
 
   it('a failed load shows the server\'s message and leaves the card empty', async () => {
-    s.overrides.set('pass/getSupplierIntroduce', fail('批发商不存在'));
+    s.overrides.set('pass/getSupplierIntroduce', () => failure('批发商不存在'));
     await s.open('pages/wholesaler/storeInfo?id=2');
     expect(told.toasts).toEqual(['批发商不存在']);
     expect(text('.seller-card__name')).toBe('');

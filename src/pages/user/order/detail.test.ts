@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices, type MapViewOptions } from '../../../platform/services';
-import { ok, ORDER_NOW, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi({ confirm: true });
@@ -11,7 +11,7 @@ let calls: string[];
 let previews: [string, string[]][];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   s = await startOrderScreens();
   maps = [];
   calls = [];
@@ -90,7 +90,7 @@ describe('the state', () => {
   });
 
   it('counts down to zero without redrawing; a pull-down then shows the order expired', async () => {
-    vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     await openDetail(s.orderIn(0).id);
     expect(s.one('.order-detail__count').textContent).toMatch(/失效时间：00:2\d:\d\d/);
     vi.advanceTimersByTime(40 * 60 * 1000);

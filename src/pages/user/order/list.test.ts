@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, ok, ORDER_NOW, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const ui = recordUi({ confirm: true });
@@ -9,7 +9,7 @@ let s: OrderScreens;
 const LIST = 'pages/user/order/list';
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   s = await startOrderScreens();
 });
 

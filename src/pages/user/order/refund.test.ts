@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, ORDER_NOW, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi();
@@ -7,7 +7,7 @@ const { toasts } = recordUi();
 let s: OrderScreens;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   s = await startOrderScreens();
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
-import { ORDER_NOW, pngFile, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NOW, pngFile, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi();
@@ -11,7 +11,7 @@ let orderNo: string;
 let picks: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   s = await startOrderScreens();
   ({ id: orderId, order_no: orderNo } = s.orderIn(6));
   picks = 0;
