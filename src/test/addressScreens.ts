@@ -1,16 +1,13 @@
 // Test harness for the address screens: the list and the form on the shared screen harness.
 // Used by tests only.
-import type { PageDefinition } from '../platform/shell';
-import { devServer, NOW, HOME, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, HOME, NOW, startScreenHarness, testPages } from './screenHarness';
 
 export type { Override, Sent } from './screenHarness';
 
-const PAGES: PageDefinition[] = [
-  stubPage(HOME, { tab: true, title: 'home' }),
-  stubPage('pages/car/balance', { title: '确认订单' }),
-  page('pages/user/address/list', () => import('../pages/user/address/list.vue'), { title: '地址管理', package: 'user' }),
-  page('pages/user/address/add', () => import('../pages/user/address/add.vue'), { title: '新增地址', package: 'user' }),
-];
+const PAGES = testPages({
+  'pages/user/address/list': () => import('../pages/user/address/list.vue'),
+  'pages/user/address/add': () => import('../pages/user/address/add.vue'),
+});
 
 export async function startAddressScreens() {
   const { app } = await devServer(NOW);

@@ -3,16 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PageDefinition } from '../platform/shell';
-import { devServer, NOW, HOME, page, pngFile as png, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, pngFile as png, startScreenHarness, testPages } from './screenHarness';
 
 export type { HeldUpload, Override, Sent } from './screenHarness';
 
-const PAGES: PageDefinition[] = [
-  stubPage(HOME, { tab: true }),
-  stubPage('pages/mine/index', { tab: true }),
-  page('pages/user/auth/form', () => import('../pages/user/auth/form.vue'), { title: '用户认证', package: 'user' }),
-];
+const PAGES = testPages({
+  'pages/user/auth/form': () => import('../pages/user/auth/form.vue'),
+});
 
 /** Smallest file the server takes as a PNG picture. */
 export const pngFile = (name = 'shop.png', size = 64): File => png(name, size);

@@ -1,8 +1,7 @@
 // Test harness for the confirmation and remark screens on the shared screen harness.
 // Used by tests only.
-import type { PageDefinition } from '../platform/shell';
 import { channel } from '../utils/request';
-import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
 export { deferred, failure, ok } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
@@ -11,14 +10,10 @@ export type { Override, Sent } from './screenHarness';
 export const BUYER = '13800000001';
 
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/car/index', { tab: true }),
-  page('pages/car/balance', () => import('../pages/car/balance.vue'), { title: '确认订单' }),
-  page('pages/car/remark', () => import('../pages/car/remark.vue'), { title: '订单备注' }),
-  stubPage('pages/car/pay', { title: '支付方式' }),
-  stubPage('pages/user/address/list', { title: '地址管理' }),
-];
+const PAGES = testPages({
+  'pages/car/balance': () => import('../pages/car/balance.vue'),
+  'pages/car/remark': () => import('../pages/car/remark.vue'),
+});
 
 
 export async function startCheckoutScreens() {

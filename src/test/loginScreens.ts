@@ -1,22 +1,22 @@
 // Test harness for the session screens: the login, agreement and web pages on the shared screen
 // harness, with WeChat authorisation from the development provider. Used by tests only.
 import { setServices } from '../platform/services';
-import type { PageDefinition } from '../platform/shell';
-import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, startScreenHarness, stubPage, testPages } from './screenHarness';
 
 export type { Override, Sent } from './screenHarness';
 
-export const TEST_PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true, title: '禾鲜坊' }),
-  stubPage('pages/other/index', { title: '其他' }),
-  page('pages/login/index', () => import('../pages/login/index.vue'), { title: '登录', refresh: true }),
-  page('pages/agreement/index', () => import('../pages/agreement/index.vue'), { title: '服务协议' }),
-  page('pages/webview/index', () => import('../pages/webview/index.vue'), { title: '' }),
-];
+const PAGES = testPages(
+  {
+    'pages/login/index': () => import('../pages/login/index.vue'),
+    'pages/agreement/index': () => import('../pages/agreement/index.vue'),
+    'pages/webview/index': () => import('../pages/webview/index.vue'),
+  },
+  [stubPage('pages/other/index', { title: '其他' })],
+);
 
 export async function startLoginScreens() {
   const { app } = await devServer(NOW);
-  const h = await startScreenHarness({ app, pages: TEST_PAGES, settleRounds: 5 });
+  const h = await startScreenHarness({ app, pages: PAGES, settleRounds: 5 });
 
   const wechatCalls: number[] = [];
   setServices({

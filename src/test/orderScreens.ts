@@ -1,7 +1,6 @@
 // Test harness for the order screens (list, detail, refund, after-sale) and the re-order
 // confirmation, on the shared screen harness over the seeded demo orders. Used by tests only.
-import type { PageDefinition } from '../platform/shell';
-import { devServer, HOME, NOW, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
 export { deferred, failure, NOW, ok, pngFile } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
@@ -9,20 +8,14 @@ export type { Override, Sent } from './screenHarness';
 /** The certified demo purchaser, whose seeded orders cover the states the screens show. */
 export const BUYER = '13800000001';
 
-const PAGES: PageDefinition[] = [
-  stubPage(HOME, { tab: true }),
-  stubPage('pages/goods/list', { tab: true }),
-  stubPage('pages/mine/index', { tab: true }),
-  stubPage('pages/car/pay', { title: '支付方式' }),
-  stubPage('pages/car/remark', { title: '订单备注' }),
-  stubPage('pages/user/address/list', { title: '地址管理' }),
-  page('pages/car/balance-again', () => import('../pages/car/balance-again.vue'), { title: '确认订单' }),
-  page('pages/user/order/list', () => import('../pages/user/order/list.vue'), { title: '我的订单', package: 'user', refresh: true }),
-  page('pages/user/order/detail', () => import('../pages/user/order/detail.vue'), { title: '订单详情', package: 'user', refresh: true }),
-  page('pages/user/order/refund', () => import('../pages/user/order/refund.vue'), { title: '退款', package: 'user' }),
-  page('pages/user/order/service', () => import('../pages/user/order/service.vue'), { title: '售后', package: 'user' }),
-  page('pages/user/order/serviceRefund', () => import('../pages/user/order/serviceRefund.vue'), { title: '申请退款', package: 'user' }),
-];
+const PAGES = testPages({
+  'pages/car/balance-again': () => import('../pages/car/balance-again.vue'),
+  'pages/user/order/list': () => import('../pages/user/order/list.vue'),
+  'pages/user/order/detail': () => import('../pages/user/order/detail.vue'),
+  'pages/user/order/refund': () => import('../pages/user/order/refund.vue'),
+  'pages/user/order/service': () => import('../pages/user/order/service.vue'),
+  'pages/user/order/serviceRefund': () => import('../pages/user/order/serviceRefund.vue'),
+});
 
 export async function startOrderScreens() {
   const { app, db } = await devServer(NOW);

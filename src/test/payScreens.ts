@@ -1,9 +1,9 @@
 // Test harness for the payment screen above the cart tab, on the shared screen harness, with the
 // test window's history following the page stack when a test asks. Used by tests only.
-import { formatUrl, type PageDefinition } from '../platform/shell';
+import { formatUrl } from '../platform/shell';
 import { syncHistory } from '../platform/shell/history';
 import { channel } from '../utils/request';
-import { devServer, NOW, page, startScreenHarness, stubPage } from './screenHarness';
+import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
 export { deferred, failure, ok } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
@@ -12,13 +12,9 @@ export type { Override, Sent } from './screenHarness';
 export const BUYER = '13800000001';
 export const PAY_PASSWORD = '123456';
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/car/index', { tab: true }),
-  page('pages/car/pay', () => import('../pages/car/pay.vue'), { title: '支付方式', ownBar: true }),
-  stubPage('pages/user/order/list', { title: '我的订单' }),
-  stubPage('pages/user/card/bind', { title: '绑定会员卡' }),
-];
+const PAGES = testPages({
+  'pages/car/pay': () => import('../pages/car/pay.vue'),
+});
 
 export async function startPayScreens() {
   const { app, db } = await devServer(NOW);

@@ -1,7 +1,6 @@
 // Test harness for the wholesaler screens on the shared screen harness, with the headers of
 // every request kept. Used by tests only.
-import type { PageDefinition } from '../platform/shell';
-import { devServer, NOW, page, startScreenHarness, stubPage, type Sent as Request } from './screenHarness';
+import { devServer, NOW, type Sent as Request, startScreenHarness, testPages } from './screenHarness';
 
 export type { Override } from './screenHarness';
 
@@ -9,16 +8,12 @@ export interface Sent extends Request {
   headers: Record<string, string>;
 }
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/car/index', { tab: true }),
-  stubPage('pages/login/index'),
-  stubPage('pages/user/auth/form'),
-  page('pages/wholesaler/index', () => import('../pages/wholesaler/index.vue'), { refresh: true, ownBar: true }),
-  page('pages/wholesaler/store', () => import('../pages/wholesaler/store.vue'), { ownBar: true, fixed: true }),
-  page('pages/wholesaler/storeInfo', () => import('../pages/wholesaler/storeInfo.vue')),
-  page('pages/wholesaler/goodsDetail', () => import('../pages/wholesaler/goodsDetail.vue'), { refresh: true, ownBar: true }),
-];
+const PAGES = testPages({
+  'pages/wholesaler/index': () => import('../pages/wholesaler/index.vue'),
+  'pages/wholesaler/store': () => import('../pages/wholesaler/store.vue'),
+  'pages/wholesaler/storeInfo': () => import('../pages/wholesaler/storeInfo.vue'),
+  'pages/wholesaler/goodsDetail': () => import('../pages/wholesaler/goodsDetail.vue'),
+});
 
 export { failure } from './screenHarness';
 

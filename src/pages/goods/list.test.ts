@@ -79,8 +79,10 @@ async function swipeUp(px: number) {
   await s.settle();
 }
 
+/** The goods tab's own pull-down (the shell wraps other pages that refresh in theirs). */
+const ownPullDown = () => s.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => s.top().contains(c.element))!;
 async function pullDown() {
-  s.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].vm.$emit('refresh');
+  ownPullDown().vm.$emit('refresh');
   await s.settle();
 }
 
@@ -281,7 +283,7 @@ describe('goods tab, moving between categories', () => {
     await pullDown();
     expect(selection()).toEqual(to);
     expect(s.bodies(TREE)).toHaveLength(2);
-    const indicator = () => s.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].props('modelValue');
+    const indicator = () => ownPullDown().props('modelValue');
     expect(indicator()).toBe(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(indicator()).toBe(false);
