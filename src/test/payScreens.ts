@@ -1,5 +1,6 @@
 // Test harness for the payment screen above the cart tab, on the shared screen harness, with the
 // test window's history following the page stack when a test asks. Used by tests only.
+import { vi } from 'vitest';
 import { formatUrl } from '../platform/shell';
 import { syncHistory } from '../platform/shell/history';
 import { channel } from '../utils/request';
@@ -62,10 +63,10 @@ export async function startPayScreens() {
     stopHistory = syncHistory(nav, window);
   }
 
-  /** The browser reports history moves, and the app's corrections to them, a moment later. */
+  /** The browser reports history moves, and the app's corrections to them, a moment later (tests run on fake timers). */
   async function historySettled() {
     for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 20));
+      await vi.advanceTimersByTimeAsync(20);
       await settle();
     }
   }

@@ -14,6 +14,7 @@ let s: PayScreens;
 let orderId: string;
 
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   s = await startPayScreens();
   await s.loginAs(BUYER);
   orderId = await s.placeOrder();
@@ -21,6 +22,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await s.close();
+  vi.useRealTimers();
 });
 
 const q = (sel: string) => s.top()!.querySelector<HTMLElement>(sel);
@@ -38,7 +40,7 @@ async function click(el: Element | null | undefined): Promise<void> {
 
 const payButton = () => inBody('.pay-page__submit');
 /** The pay button ignores taps for 500 ms after the last one. */
-const pastGuard = () => new Promise((r) => setTimeout(r, 550));
+const pastGuard = () => vi.advanceTimersByTimeAsync(550);
 
 async function typeKeys(keys: string): Promise<void> {
   for (const k of keys) {
