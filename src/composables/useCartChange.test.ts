@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { createAppStore, type AppStore } from '../store';
-import { installCartServer } from '../store/modules/testCart';
+import { installCartServer } from '../test/cartServer';
 import { storage } from '../platform/storage';
 import { useCartChange, useCartMatch, type CartGoods, type CartQuantities } from './useCartChange';
 import { recordUi } from '../test/ui';

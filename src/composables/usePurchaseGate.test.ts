@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../store';
-import { installCartServer } from '../store/modules/testCart';
+import { installCartServer } from '../test/cartServer';
 import { router } from '../platform/shell';
 import { storage } from '../platform/storage';
 import type { UserInfo } from '../types/user';

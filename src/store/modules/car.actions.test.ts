@@ -4,7 +4,7 @@ import { router } from '../../platform/shell';
 import { storage } from '../../platform/storage';
 import type { ShippingAddress, UserInfo } from '../../types/user';
 import type { AddCarChange } from './car';
-import { installCartServer } from './testCart';
+import { installCartServer } from '../../test/cartServer';
 import { recordUi } from '../../test/ui';
 
 vi.mock('../../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
