@@ -15,6 +15,7 @@ const SEVEN = [
   'pass/getActionList',
   'pass/getSeckillList',
 ];
+/** Lets `ms` pass on the fake clock. */
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 let s: HomeScreens;
