@@ -7,7 +7,7 @@ import globals from 'globals';
 /** Forbids a folder's files to import the given app folders (test files may reach anything). */
 function layer(files, forbidden, message) {
   const group = forbidden.flatMap((f) => [`**/${f}`, `**/${f}/**`, `**/${f}.ts`]);
-  return [{ files: [files], ignores: ['**/*.test.ts', '**/harness*.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] } }];
+  return [{ files: [files], ignores: ['**/*.test.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] } }];
 }
 
 /** The server's import rules for `files`: src/types as types only, and none of `above` (folders of server/). */

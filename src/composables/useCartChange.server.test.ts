@@ -6,27 +6,24 @@ import { createChannel, installChannel } from '../utils/request';
 import { storage } from '../platform/storage';
 import { getSearchGoods } from '../api/business';
 import type { GoodsRecord } from '../types/goods';
-import type { Ui } from '../platform/ui';
 import { useCartChange, useCartMatch, type CartQuantities } from './useCartChange';
+import { installUi, uiRecorder, uninstallUi } from '../test/ui';
+import { ui } from '../platform/ui';
 
 vi.mock('../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
-vi.mock('../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 
 // The rule and the cart store against the development server's real cart, with real timers.
 let server: TestServer;
 let store: AppStore;
-const toasts: string[] = [];
+// What the purchaser is told, the screens' and the channel's alike, over the whole file.
+const told = uiRecorder();
+const { toasts } = told;
 
 beforeAll(async () => {
+  installUi(told);
   storage.clear();
   server = await startTestServer();
   store = createAppStore();
-  const ui: Ui = {
-    showToast: (t) => void toasts.push(t),
-    showModal: async () => ({ confirm: false, cancel: true, content: '' }),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-  };
   installChannel(
     createChannel({
       transport: {
@@ -49,6 +46,7 @@ beforeAll(async () => {
   await store.dispatch('user/getUserInfo');
 });
 afterAll(async () => {
+  uninstallUi();
   await server.app.close();
 });
 

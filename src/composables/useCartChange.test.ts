@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { createAppStore, type AppStore } from '../store';
-import { installCartServer } from '../store/modules/testCart';
+import { installCartServer } from '../test/cartServer';
 import { storage } from '../platform/storage';
 import { useCartChange, useCartMatch, type CartGoods, type CartQuantities } from './useCartChange';
 import { useShownQuantity } from './useShownQuantity';
+import { recordUi } from '../test/ui';
 
 vi.mock('../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
-vi.mock('../platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: false, cancel: true, content: '' })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+recordUi();
 
 let store: AppStore;
 beforeEach(() => {

@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '../store';
-import { installCartServer } from '../store/modules/testCart';
+import { installCartServer } from '../test/cartServer';
 import { router } from '../platform/shell';
-import { showModal, showToast } from '../platform/ui';
 import { storage } from '../platform/storage';
 import type { UserInfo } from '../types/user';
 import { usePurchaseGate } from './usePurchaseGate';
+import { recordUi } from '../test/ui';
 
 vi.mock('../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
-vi.mock('../platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false, content: '' })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+const told = recordUi({ confirm: true });
 
 let store: AppStore;
 beforeEach(() => {
@@ -40,8 +35,8 @@ describe('usePurchaseGate', () => {
     const server = installCartServer(store);
     await expect(usePurchaseGate(store).firstAdd({ goodsId: 5, supplierId: 1, stock: 9, isOperate })).resolves.toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(vi.mocked(showModal).mock.calls.map(([o]) => o.content)).toEqual(modal ? [modal] : []);
-    expect(vi.mocked(showToast).mock.calls.map(([t]) => t)).toEqual(toast ? [toast] : []);
+    expect(told.modals.map((o) => o.content)).toEqual(modal ? [modal] : []);
+    expect(told.toasts).toEqual(toast ? [toast] : []);
     expect(vi.mocked(router.push).mock.calls.map(([u]) => u)).toEqual(opened ? [opened] : []);
     expect(server.calls).toEqual([]);
   });

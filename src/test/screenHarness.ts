@@ -1,6 +1,6 @@
 // The common core of the screen-test harnesses: the real store and shell, and a request channel
 // wired to the development server in process, with a log of what was sent, hand-made replies,
-// held requests and uploads, and a recorder of what the purchaser was told. Each screen's harness
+// held requests and uploads, and what the purchaser was told (`./ui`). Each screen's harness
 // adds its pages and extras on top. Used by tests only.
 import { defineComponent, h, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -10,16 +10,20 @@ import { testDb, type Db } from '../../server/db/index';
 import { fixedClock } from '../../server/lib/clock';
 import { createAppStore, key, type AppStore } from '../store';
 import { createShell, PageStack, type PageDefinition } from '../platform/shell';
+import { pages as appPages } from '../pages';
 import { fire } from '../platform/shell/navigator';
 import { resetServices } from '../platform/services';
 import { storage } from '../platform/storage';
 import { createChannel, installChannel } from '../utils/request';
-import { fakeUi } from '../utils/testChannel';
+import { installedUi, installUi, uiRecorder, uninstallUi } from './ui';
 import type { Transport, TransportReply } from '../platform/http';
-import type { ModalResult, Ui } from '../platform/ui';
+import { ui } from '../platform/ui';
 import type { UserMarket } from '../types/user';
 
 export const HOME = 'pages/home/index';
+
+/** The test day's clock, for the development server's demo data and the phone alike: 2 June 2025, 8:00 in Beijing. */
+export const NOW = Date.UTC(2025, 5, 2, 0);
 
 export interface Sent {
   path: string;
@@ -63,6 +67,30 @@ export const page = (path: string, load: () => Promise<{ default: Component }>, 
 export const stubPage = (path: string, extra: Partial<PageDefinition> = {}): PageDefinition =>
   page(path, async () => ({ default: stub(path.replace(/\W+/g, '-')) }), extra);
 
+type Load = () => Promise<{ default: Component }>;
+
+/**
+ * The app's page registry with its titles and flags, every page a stand-in that only marks where
+ * navigation went except those of `real`, which load their own screen (straight from its file,
+ * not through the package). `extra` adds pages the app does not have.
+ */
+export function testPages(real: Record<string, Load>, extra: PageDefinition[] = []): PageDefinition[] {
+  const known = new Set(appPages.map((p) => p.path));
+  for (const path of Object.keys(real)) if (!known.has(path)) throw new Error(`${path} is not a page of the app`);
+  return [
+    ...appPages.map(({ preload: _preload, load: _load, ...def }) => {
+      const own = real[def.path];
+      return own ? page(def.path, own, def) : stubPage(def.path, def);
+    }),
+    ...extra,
+  ];
+}
+
+/** The server's reply to a request that succeeded. */
+export const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
+/** The server's reply to a request it refused or failed; `msg` is what the purchaser is told. */
+export const failure = (msg = '服务繁忙') => ({ code: 500, msg, data: null });
+
 /** A request answered when the test says so. */
 export function deferred<T = unknown>() {
   let resolve: (value: T) => void = () => undefined;
@@ -99,12 +127,6 @@ export interface ScreenOptions {
   /** The development server the channel talks to. */
   app: FastifyInstance;
   pages: PageDefinition[];
-  /** Gets every toast, the channel's and the shell's. */
-  toasts?: string[];
-  /** The answer every modal of the recording ui gets; refused by default. */
-  modalAnswer?: Partial<ModalResult>;
-  /** Replaces the recording ui (then `toasts` and `modals` stay empty). */
-  ui?: Ui;
   /** The site chosen before anything is sent. */
   market?: UserMarket;
   /** Loads the sites and chooses one, as the home screen's first load does. */
@@ -121,9 +143,10 @@ export async function startScreenHarness(opts: ScreenOptions) {
   const { app, pages } = opts;
   const sent: Sent[] = [];
   const overrides = new Map<string, Override>();
-  const toasts = opts.toasts ?? [];
-  const recorder = fakeUi({ confirm: false, cancel: true, ...opts.modalAnswer }, [], toasts);
-  const ui = opts.ui ?? recorder.ui;
+  // What the screens, the shell and the channel tell the purchaser goes through the ui seam to the
+  // test's recorder (`recordUi`), or to one of the harness's own.
+  const ownUi = !installedUi();
+  const told = installedUi() ?? installUi(uiRecorder());
   const held: HeldUpload[] = [];
   let holdUploads = false;
   let hold: Promise<void> | null = null;
@@ -268,6 +291,7 @@ export async function startScreenHarness(opts: ScreenOptions) {
   async function close() {
     wrapper.unmount();
     await app.close();
+    if (ownUi) uninstallUi();
   }
 
   return {
@@ -277,8 +301,9 @@ export async function startScreenHarness(opts: ScreenOptions) {
     wrapper,
     sent,
     overrides,
-    toasts,
-    modals: recorder.modals,
+    told,
+    toasts: told.toasts,
+    modals: told.modals,
     held,
     holdUploads: (on = true) => void (holdUploads = on),
     holdRequests,

@@ -6,10 +6,9 @@ import { startScreenHarness } from './screenHarness';
 
 export const SITE = { id: 1, name: '白云农批市场站', type: 2, is_default: 1, city_id: 1, city_name: '广州', items: [] };
 
-export const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
-export const failure = (msg = '服务繁忙') => ({ code: 500, msg, data: null });
+export { failure, ok } from './screenHarness';
 
-export async function startSiteScreens(pages: PageDefinition[], opts: { toasts?: string[]; settleRounds?: number } = {}) {
+export async function startSiteScreens(pages: PageDefinition[], opts: { settleRounds?: number } = {}) {
   const server = await startTestServer();
   const h = await startScreenHarness({ app: server.app, pages, market: SITE, ...opts });
   const { store, settle } = h;

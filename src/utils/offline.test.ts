@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storage } from '../platform/storage';
 import { createChannel, type RequestFailure } from './request';
-import { envelope, fakeTransport, fakeUi } from './testChannel';
+import { envelope, fakeTransport } from '../test/channel';
+import { uiRecorder } from '../test/ui';
 import { isReadOperation, MAX_KEPT_REPLIES, OFFLINE_MESSAGE, offlineTransport } from './offline';
 
 let online = true;
@@ -13,7 +14,7 @@ function setup(marketId = 7, token = 'tk') {
     if (down) throw new TypeError('Failed to fetch');
     return envelope({ code: 200, data: { path, body } });
   });
-  const { ui, toasts } = fakeUi();
+  const { ui, toasts } = uiRecorder({ confirm: true });
   const store = { state: { user: { userMarket: { id: marketId } } }, dispatch: async () => undefined };
   const wrapped = offlineTransport(transport, {
     storage,
@@ -75,7 +76,7 @@ describe('reads without a connection', () => {
 
   it('keeps failure replies out and a bounded number of replies', async () => {
     const { transport } = fakeTransport((_p, body) => envelope({ code: (body as { n: number }).n === 0 ? 500 : 200, data: body }));
-    const wrapped = offlineTransport(transport, { storage, ui: fakeUi().ui, isOnline: () => true, noteOffline: () => {}, base: '/api/' });
+    const wrapped = offlineTransport(transport, { storage, ui: uiRecorder({ confirm: true }).ui, isOnline: () => true, noteOffline: () => {}, base: '/api/' });
     for (let n = 0; n <= MAX_KEPT_REPLIES + 5; n++) await wrapped.post('/api/pass/getGoodsList', { n }, { marketId: '1' });
     expect(storage.get<string[]>('offlineReplies')).toHaveLength(MAX_KEPT_REPLIES);
   });

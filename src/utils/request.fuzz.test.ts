@@ -3,7 +3,7 @@ import type { TransportReply } from '../platform/http';
 import { storage } from '../platform/storage';
 import { createAppStore, type AppStore } from '../store';
 import { channel, isRequestFailure } from './request';
-import { installFakeChannel } from './testChannel';
+import { installFakeChannel } from '../test/channel';
 
 // Thousands of random replies (every code, missing and mistyped fields, pages, empty bodies,
 // transport errors) through the channel and the store: a failure never comes out as a success,

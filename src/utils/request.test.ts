@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '../store';
 import { storage } from '../platform/storage';
 import { USER_MARKET } from './storageKeys';
-import { envelope, installFakeChannel, type Responder } from './testChannel';
+import { envelope, installFakeChannel, type Responder } from '../test/channel';
 import { channel, joinUrl, LOGIN_PROMPT, type RequestFailure } from './request';
 import { uploadImage } from '../api/common';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScreens, type Screens } from '../login/harness';
+import { startLoginScreens, type LoginScreens } from '../../test/loginScreens';
 
-let s: Screens;
+let s: LoginScreens;
 
 beforeEach(async () => {
-  s = await startScreens();
+  s = await startLoginScreens();
   await s.open('pages/agreement/index');
 });
 afterEach(() => s.close());

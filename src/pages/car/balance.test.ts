@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, deferred, fail, ok, startCheckout, type Checkout } from './checkoutHarness';
-import type { ModalOptions, ModalResult } from '../../platform/ui';
+import { BUYER, deferred, failure, ok, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-const modals = vi.hoisted(() => ({ seen: [] as ModalOptions[], answer: { confirm: false, cancel: true, content: '' } as ModalResult }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-  showModal: async (o: ModalOptions) => {
-    modals.seen.push(o);
-    return modals.answer;
-  },
-}));
+const ui = recordUi();
+const { toasts } = ui;
 
-let s: Checkout;
+let s: CheckoutScreens;
 let ids: string;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  modals.seen.length = 0;
-  modals.answer = { confirm: false, cancel: true, content: '' };
-  s = await startCheckout({ toasts });
+  s = await startCheckoutScreens();
   await s.loginAs(BUYER);
   ids = await s.fillCart(2);
 });
@@ -96,7 +85,7 @@ describe('opening', () => {
     expect(rowValue('balance__time')).toBe('请选择');
     expect(rowValue('checkout-charges__transport')).toBe('请选择');
     // The demo address is located: no dialog, and without a mode no freight is asked.
-    expect(modals.seen).toHaveLength(0);
+    expect(ui.modals).toHaveLength(0);
     expect(s.sentTo('shoppingCart/getFreight')).toHaveLength(0);
   });
 
@@ -106,11 +95,11 @@ describe('opening', () => {
     expect(s.sentTo('purchaser/getShippingAddressList')).toHaveLength(0);
     expect(text('.checkout-address')).toContain('李四');
     // Held before the screen opened: not checked until it changes.
-    expect(modals.seen).toHaveLength(0);
+    expect(ui.modals).toHaveLength(0);
   });
 
   it('shows a retry after a failed settlement and asks for no address list', async () => {
-    s.overrides.set('shoppingCart/settlement', () => fail('所选商品已不在购物车中'));
+    s.overrides.set('shoppingCart/settlement', () => failure('所选商品已不在购物车中'));
     await s.openBalance(ids);
     expect(toasts).toContain('所选商品已不在购物车中');
     expect(text('.balance__failed')).toContain('订单信息加载失败');
@@ -191,7 +180,7 @@ describe('freight', () => {
     pricedReplies();
     await s.openBalance(ids);
     await chooseMode('送货上门');
-    s.overrides.set('shoppingCart/getFreight', () => fail('收货地址不存在'));
+    s.overrides.set('shoppingCart/getFreight', () => failure('收货地址不存在'));
     s.store.commit('car/SET_ADDRESS', { ...s.store.state.car.selectedAddress! });
     await s.settle();
     expect(toasts).toContain('收货地址不存在');
@@ -207,9 +196,9 @@ describe('address check', () => {
     await s.settle();
     s.store.commit('car/SET_ADDRESS', { ...unlocated });
     await s.settle();
-    expect(modals.seen).toHaveLength(2);
-    expect(modals.seen[0]).toMatchObject({ title: '提示', content: '收货地址异常，为了不影响您下单，请重新编辑定位地址', confirmText: '去设置', confirmColor: '#FC8318' });
-    expect(modals.seen[0].showCancel).not.toBe(false);
+    expect(ui.modals).toHaveLength(2);
+    expect(ui.modals[0]).toMatchObject({ title: '提示', content: '收货地址异常，为了不影响您下单，请重新编辑定位地址', confirmText: '去设置', confirmColor: '#FC8318' });
+    expect(ui.modals[0].showCancel).not.toBe(false);
 
     await chooseFirstSlot();
     await chooseMode('送货上门');
@@ -220,7 +209,7 @@ describe('address check', () => {
 
   it('"去设置" opens the address list for choosing', async () => {
     await s.openBalance(ids);
-    modals.answer = { confirm: true, cancel: false, content: '' };
+    ui.answer = { confirm: true, cancel: false, content: '' };
     s.store.commit('car/SET_ADDRESS', { ...s.store.state.car.selectedAddress!, lng: '' });
     await s.settle();
     expect(s.nav.topUrl()).toBe('pages/user/address/list?type=order');
@@ -387,7 +376,7 @@ describe('creating the order', () => {
     button.click();
     await s.settle();
     expect(s.sentTo('purchaserOrder/create')).toHaveLength(1);
-    slow.resolve(fail('猪肉：库存不足'));
+    slow.resolve(failure('猪肉：库存不足'));
     await s.settle();
     expect(toasts).toContain('猪肉：库存不足');
     expect(s.topPath()).toBe('pages/car/balance');

@@ -1,33 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModalOptions, ModalResult } from '../../platform/ui';
 import { fire } from '../../platform/shell/navigator';
 import type { Settlement } from '../../types/cart';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
-import { startCart, type CartScreen } from './index.harness';
+import { startCartScreens, type CartScreens } from '../../test/cartScreens';
+import { recordUi } from '../../test/ui';
 
 // What the purchaser is told and asked, from the screen and from the cart store alike.
-const toasts = vi.hoisted(() => [] as string[]);
-const modals = vi.hoisted(() => ({ asked: [] as ModalOptions[], answer: true }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-  showModal: async (o: ModalOptions): Promise<ModalResult> => {
-    modals.asked.push(o);
-    return { confirm: modals.answer, cancel: !modals.answer, content: '' };
-  },
-}));
+const ui = recordUi({ confirm: true });
+const { toasts } = ui;
 
-let s: CartScreen;
+let s: CartScreens;
 
 beforeAll(async () => {
   await import('./index.vue');
 });
 
 beforeEach(async () => {
-  toasts.length = 0;
-  modals.asked.length = 0;
-  modals.answer = true;
-  s = await startCart({ toasts });
+  s = await startCartScreens();
 });
 
 afterEach(async () => {
@@ -368,12 +357,12 @@ describe('deleting', () => {
   it('the ticked lines after confirming; cancelling keeps them; an emptied cart shows its prompt with total 0', async () => {
     const { a1, a2, b1 } = await openWithCart();
     await click(allBox());
-    modals.answer = false;
+    ui.answer = { confirm: false };
     await click(s.layer().querySelector('.cart-bar__remove'));
-    expect(modals.asked).toEqual([{ content: '确认删除选中商品吗？', confirmText: '删除' }]);
+    expect(ui.modals).toEqual([{ content: '确认删除选中商品吗？', confirmText: '删除' }]);
     expect(sentTo('shoppingCart/del')).toEqual([]);
 
-    modals.answer = true;
+    ui.answer = { confirm: true };
     const totals = sentTo('shoppingCart/settlement').length;
     await click(s.layer().querySelector('.cart-bar__remove'));
     const ids = sentTo('shoppingCart/del')[0]?.body.goodsIds as string;
@@ -416,7 +405,7 @@ describe('deleting', () => {
     swipe(b1);
     await vi.advanceTimersByTimeAsync(100);
     await click(lineOf(b1).querySelector('.cart-line__delete'));
-    expect(modals.asked).toEqual([]);
+    expect(ui.modals).toEqual([]);
     expect(sentTo('shoppingCart/del').map((r) => r.body.goodsIds)).toEqual([b1]);
     expect(lineOf(b1)).toBeUndefined();
   });

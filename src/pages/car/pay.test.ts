@@ -1,43 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, PAY_PASSWORD, deferred, fail, ok, startPay, type PayHarness } from './pay.harness';
+import { BUYER, PAY_PASSWORD, deferred, failure, ok, startPayScreens, type PayScreens } from '../../test/payScreens';
 import { setServices } from '../../platform/services';
-import type { ModalOptions, ModalResult } from '../../platform/ui';
+import type { ModalResult } from '../../platform/ui';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-const modals = vi.hoisted(() => ({
-  seen: [] as ModalOptions[],
-  answer: { confirm: false, cancel: true, content: '' } as ModalResult,
-  /** When set, dialogs stay open until it settles. */
-  held: null as Promise<unknown> | null,
-}));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-  showModal: async (o: ModalOptions) => {
-    modals.seen.push(o);
-    await modals.held;
-    return modals.answer;
-  },
-}));
+const ui = recordUi();
+const { toasts } = ui;
 
 const CONFIRM: ModalResult = { confirm: true, cancel: false, content: '' };
 const CANCEL: ModalResult = { confirm: false, cancel: true, content: '' };
 
-let s: PayHarness;
+let s: PayScreens;
 let orderId: string;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  modals.seen.length = 0;
-  modals.answer = CANCEL;
-  modals.held = null;
-  s = await startPay({ toasts });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  s = await startPayScreens();
   await s.loginAs(BUYER);
   orderId = await s.placeOrder();
 });
 
 afterEach(async () => {
   await s.close();
+  vi.useRealTimers();
 });
 
 const q = (sel: string) => s.top()!.querySelector<HTMLElement>(sel);
@@ -55,7 +40,7 @@ async function click(el: Element | null | undefined): Promise<void> {
 
 const payButton = () => inBody('.pay-page__submit');
 /** The pay button ignores taps for 500 ms after the last one. */
-const pastGuard = () => new Promise((r) => setTimeout(r, 550));
+const pastGuard = () => vi.advanceTimersByTimeAsync(550);
 
 async function typeKeys(keys: string): Promise<void> {
   for (const k of keys) {
@@ -124,7 +109,7 @@ describe('loading', () => {
     ['the methods', 'PurchaserPay/getPayType'],
     ['the amount', 'purchaserPay/getPayAmount'],
   ])('a failed load of %s offers to load again and blocks paying', async (_, path) => {
-    s.overrides.set(path, () => fail('网络开小差了'));
+    s.overrides.set(path, () => failure('网络开小差了'));
     await s.openPay({ orderId });
     expect(toasts).toEqual(['网络开小差了']);
     expect(s.top()!.textContent).toContain('支付信息加载失败');
@@ -208,22 +193,22 @@ describe('member card', () => {
     ['cancel stays', CANCEL, 'pages/car/pay'],
   ])('without a bound card: %s', async (_, answer, path) => {
     profileWith({ is_card: 0 });
-    modals.answer = answer;
+    ui.answer = answer;
     await s.openPay({ orderId });
     await click(payButton());
-    expect(modals.seen).toEqual([expect.objectContaining({ content: '您还未绑定会员卡', confirmText: '去绑卡', confirmColor: '#FC8318' })]);
-    expect(modals.seen[0].cancelText).toBeUndefined();
+    expect(ui.modals).toEqual([expect.objectContaining({ content: '您还未绑定会员卡', confirmText: '去绑卡', confirmColor: '#FC8318' })]);
+    expect(ui.modals[0].cancelText).toBeUndefined();
     expect(padShown()).toBe(false);
     expect(s.topPath()).toBe(path);
   });
 
   it('a failed profile refresh stops with the server message only', async () => {
-    s.overrides.set('purchaser/getPersonalData', () => fail('服务繁忙'));
+    s.overrides.set('purchaser/getPersonalData', () => failure('服务繁忙'));
     await s.openPay({ orderId });
     await click(payButton());
     expect(toasts).toEqual(['服务繁忙']);
     expect(padShown()).toBe(false);
-    expect(modals.seen).toEqual([]);
+    expect(ui.modals).toEqual([]);
   });
 
   it('a refused password keeps the screen with the pad closed; a closed pad forgets its digits', async () => {
@@ -292,7 +277,7 @@ describe('WeChat payment', () => {
   it('a refused pay request stays, without opening WeChat', async () => {
     const wechatPay = vi.fn(async () => undefined);
     setServices({ wechatPay });
-    s.overrides.set('PurchaserPay/pay', () => fail('订单已过期，请重新下单'));
+    s.overrides.set('PurchaserPay/pay', () => failure('订单已过期，请重新下单'));
     await s.openPay({ orderId });
     await chooseMethod('微信支付');
     await click(payButton());
@@ -342,10 +327,10 @@ describe('leaving', () => {
     ['放弃 goes back one page', CANCEL, 'pages/car/index'],
     ['继续付款 stays', CONFIRM, 'pages/car/pay'],
   ])('the back arrow asks first: %s', async (_, answer, path) => {
-    modals.answer = answer;
+    ui.answer = answer;
     await s.openPay({ orderId });
     await click(q('.shell-bar__left'));
-    expect(modals.seen).toEqual([
+    expect(ui.modals).toEqual([
       expect.objectContaining({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款', confirmColor: '#FC8318' }),
     ]);
     expect(s.topPath()).toBe(path);
@@ -358,27 +343,26 @@ describe('leaving', () => {
     ['继续付款 stays, on its own address', CONFIRM, 'pages/car/pay'],
     ['放弃 goes back one page', CANCEL, 'pages/car/index'],
   ])('the browser back button asks the same: %s', async (_, answer, path) => {
-    modals.answer = answer;
+    ui.answer = answer;
     await s.followHistory();
     await s.openPay({ orderId });
     await s.browserBack();
-    expect(modals.seen).toEqual([LEAVE_DIALOG]);
+    expect(ui.modals).toEqual([LEAVE_DIALOG]);
     expect(s.topPath()).toBe(path);
     expect(window.location.hash).toMatch(new RegExp(`^#/${path}(\\?|$)`));
     expect(s.sentTo('PurchaserPay/pay')).toHaveLength(0);
   });
 
   it('one dialog at a time, whichever back comes first', async () => {
-    const held = deferred();
-    modals.held = held.promise;
+    const release = ui.holdModals();
     await s.followHistory();
     await s.openPay({ orderId });
     await click(q('.shell-bar__left'));
     await s.browserBack();
-    expect(modals.seen).toEqual([LEAVE_DIALOG]);
-    held.resolve(undefined);
+    expect(ui.modals).toEqual([LEAVE_DIALOG]);
+    release();
     await s.historySettled();
-    expect(modals.seen).toHaveLength(1);
+    expect(ui.modals).toHaveLength(1);
     expect(s.topPath()).toBe('pages/car/index');
     expect(window.location.hash).toBe('#/pages/car/index');
   });
@@ -391,12 +375,12 @@ describe('leaving', () => {
     await chooseMethod('微信支付');
     await click(payButton());
     await s.browserBack();
-    expect(modals.seen).toEqual([]);
+    expect(ui.modals).toEqual([]);
     expect(s.topPath()).toBe('pages/car/pay');
     held.resolve();
     await s.historySettled();
     expect(s.nav.pages().map((p) => p.def.path)).toEqual(['pages/car/index', 'pages/user/order/list']);
     expect(window.location.hash).toBe('#/pages/user/order/list');
-    expect(modals.seen).toEqual([]);
+    expect(ui.modals).toEqual([]);
   });
 });

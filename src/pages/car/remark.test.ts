@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, fail, startCheckout, type Checkout } from './checkoutHarness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BUYER, failure, startCheckoutScreens, type CheckoutScreens } from '../../test/checkoutScreens';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
-let s: Checkout;
+let s: CheckoutScreens;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startCheckout({ toasts });
+  s = await startCheckoutScreens();
   await s.loginAs(BUYER);
   await s.openBalance(await s.fillCart(1));
 });
@@ -103,7 +99,7 @@ describe('remark screen', () => {
   });
 
   it('still takes typing when the tags fail to load', async () => {
-    s.overrides.set('purchaserOrder/getRemarkLable', () => fail('标签加载失败'));
+    s.overrides.set('purchaserOrder/getRemarkLable', () => failure('标签加载失败'));
     await openRemark();
     expect(toasts).toContain('标签加载失败');
     expect(s.top()!.querySelectorAll('.remark__tag')).toHaveLength(0);

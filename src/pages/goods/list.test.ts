@@ -1,24 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, ok, startScreens, type Screens } from '../../components/goodsList/harness';
+import { failure, ok, startGoodsListScreens, type GoodsListScreens } from '../../test/goodsListScreens';
 import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 // The demo tree of site 1: 蔬菜 (1) has 叶菜类 7 [白菜 8, 菠菜 9], 茄果类 10 [番茄 11, 茄子 12, 辣椒 13],
 // 瓜类 14, 根茎类 17, 花菜类 21, 葱姜蒜 23 (last); 水果 (2) starts with 仁果类 26.
 const LIST = 'pass/getGoodsList';
 const TREE = 'pass/getGoodCategory';
 
-let s: Screens;
+let s: GoodsListScreens;
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens({ toasts });
+  s = await startGoodsListScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -83,8 +79,10 @@ async function swipeUp(px: number) {
   await s.settle();
 }
 
+/** The goods tab's own pull-down (the shell wraps other pages that refresh in theirs). */
+const ownPullDown = () => s.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => s.top().contains(c.element))!;
 async function pullDown() {
-  s.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].vm.$emit('refresh');
+  ownPullDown().vm.$emit('refresh');
   await s.settle();
 }
 
@@ -285,7 +283,7 @@ describe('goods tab, moving between categories', () => {
     await pullDown();
     expect(selection()).toEqual(to);
     expect(s.bodies(TREE)).toHaveLength(2);
-    const indicator = () => s.wrapper.findAllComponents({ name: 'van-pull-refresh' })[0].props('modelValue');
+    const indicator = () => ownPullDown().props('modelValue');
     expect(indicator()).toBe(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(indicator()).toBe(false);

@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, pngFile, startScreens, type Screens } from '../../components/search/harness';
+import { failure, pngFile, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
 import { setServices } from '../../platform/services';
+import { recordUi } from '../../test/ui';
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void ui.toasts.push(text),
-}));
+const ui = recordUi();
 
 const TREE = 'pass/getGoodCategory';
 const SUBMIT = 'purchaser/addGoods';
 const UPLOAD = 'api/index/upload_image';
-let s: Screens;
+let s: SearchScreens;
 
 beforeEach(async () => {
-  ui.toasts.length = 0;
-  s = await startScreens({ toasts: ui.toasts });
+  s = await startSearchScreens();
   await s.login('13800000001');
 });
 afterEach(async () => {

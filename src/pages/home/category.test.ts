@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, startScreens, type Screens } from '../../components/goodsList/harness';
+import { failure, startGoodsListScreens, type GoodsListScreens } from '../../test/goodsListScreens';
 import { fire } from '../../platform/shell/navigator';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 const STATS = 'pass/getCategoryStaty';
 const SELLERS = 'pass/getCategorySupplier';
 
-let s: Screens;
+let s: GoodsListScreens;
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens({ toasts });
+  s = await startGoodsListScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,28 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, startScreens, type Screens } from '../../components/goodsList/harness';
+import { ok, startGoodsListScreens, type GoodsListScreens } from '../../test/goodsListScreens';
 import { fire } from '../../platform/shell/navigator';
+import { recordUi } from '../../test/ui';
 
 // What the purchaser is told, from the screen, the cart store and the request channel alike.
-const told = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    told.modals.push(o.content ?? '');
-    return { confirm: false, cancel: true, content: '' };
-  },
-}));
+const told = recordUi();
 
 // Demo blocks: 1 has a banner and 8 goods (first: 2, 大白菜(整箱), stock 98); 4 has no banner and
 // 12 goods, the first (168) from a closed shop.
 const INFO = 'pass/getPopularInfo';
 const CERTIFIED = '13800000001';
 
-let s: Screens;
+let s: GoodsListScreens;
 beforeEach(async () => {
-  told.toasts.length = 0;
-  told.modals.length = 0;
-  s = await startScreens({ toasts: told.toasts });
+  s = await startGoodsListScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -85,7 +76,7 @@ describe('hot category, the purchase gate', () => {
     await s.open('pages/home/hotCategory?id=5');
     const before = s.sent.length;
     await s.tap(rows()[row].querySelector<HTMLElement>('.quantity-stepper__add')!);
-    expect(told.modals).toEqual(modal ? [modal] : []);
+    expect(told.modalTexts()).toEqual(modal ? [modal] : []);
     expect(told.toasts).toEqual(toast ? [toast] : []);
     expect(s.sent.slice(before).map((r) => r.path)).toEqual([]);
     expect(s.nav.top()?.def.path).toBe('pages/home/hotCategory');

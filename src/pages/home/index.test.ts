@@ -1,13 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import { CancelledError } from '../../platform/services/errors';
-import { NOW, startHome, type Home } from './harness';
+import { failure, NOW, startHomeScreens, type HomeScreens } from '../../test/homeScreens';
+import { recordUi } from '../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 const SEVEN = [
   'pass/getPurchaserList',
@@ -18,10 +15,10 @@ const SEVEN = [
   'pass/getActionList',
   'pass/getSeckillList',
 ];
-const fail = (msg: string) => () => ({ code: 500, msg, data: null });
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets `ms` pass on the fake clock. */
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
-let s: Home;
+let s: HomeScreens;
 // The screen fetches these lazily; once imported here, fetching them again takes no real time,
 // so tests on fake timers see them drawn.
 beforeAll(async () => {
@@ -35,8 +32,8 @@ beforeAll(async () => {
   ]);
 });
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startHome({ toasts });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  s = await startHomeScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -130,7 +127,7 @@ describe('opening', () => {
   });
 
   it('a failed load leaves the skeleton with the server message; a refresh brings the content', async () => {
-    s.overrides.set('pass/getGoodsCategory', fail('分类服务繁忙'));
+    s.overrides.set('pass/getGoodsCategory', () => failure('分类服务繁忙'));
     await shown();
     expect(skeleton()).toBe(true);
     expect(toasts).toContain('分类服务繁忙');
@@ -144,7 +141,7 @@ describe('opening', () => {
   });
 
   it('without any site the screen keeps its top rows, skeleton, prompt and tab bar, and loads nothing', async () => {
-    s.overrides.set('pass/getMarkSelectList', fail('暂无站点'));
+    s.overrides.set('pass/getMarkSelectList', () => failure('暂无站点'));
     await shown();
     expect(s.paths().filter((p) => SEVEN.includes(p) || p === 'pass/getPopularList')).toEqual([]);
     expect(skeleton()).toBe(true);
@@ -157,7 +154,6 @@ describe('opening', () => {
 describe('reloading', () => {
   it('pull-down reloads the sites, the seven blocks and the hot goods; the indicator closes after 1000 ms', async () => {
     await shown();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     s.sent.length = 0;
     s.homeEntry().refreshing = true;
     s.pullDown();
@@ -323,7 +319,6 @@ describe('hot goods', () => {
 
   it('blocks without goods are no tabs; a tab shows its goods, the selected one again does nothing', async () => {
     s.overrides.set('pass/getPopularList', () => blocks(3));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(1000);
     await s.settle();
@@ -348,7 +343,6 @@ describe('hot goods', () => {
 
   it('a reload with fewer tabs than the selected position shows the first tab', async () => {
     s.overrides.set('pass/getPopularList', () => blocks(3));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(1000);
     await tap($$('.hot-goods__tab')[1]);
@@ -362,11 +356,10 @@ describe('hot goods', () => {
   });
 
   it('a failed reload keeps the tabs, whose footer keeps reading "加载中"', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.open();
     await vi.advanceTimersByTimeAsync(5000);
     await s.settle();
-    s.overrides.set('pass/getPopularList', fail('热销加载失败'));
+    s.overrides.set('pass/getPopularList', () => failure('热销加载失败'));
     await s.nav.push('pages/home/search');
     s.nav.back();
     await s.settle();

@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, ok, startScreens, type Screens } from '../../components/search/harness';
+import { failure, ok, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
+import { recordUi } from '../../test/ui';
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[] }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void ui.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    ui.modals.push(o.content ?? '');
-    return { confirm: false, cancel: true, content: '' };
-  },
-}));
+const ui = recordUi();
 
 const SALE = 'pass/getSeckillList';
 const CHANGE = 'shoppingCart/add';
-let s: Screens;
+let s: SearchScreens;
 
 beforeEach(async () => {
-  ui.toasts.length = 0;
-  ui.modals.length = 0;
-  s = await startScreens({ toasts: ui.toasts });
+  s = await startSearchScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -67,7 +58,7 @@ describe('flash sale', () => {
     if (phone) await s.login(phone);
     await s.open('pages/home/limitTime');
     await s.tap(firstRow().querySelector<HTMLElement>('.seckill-row__grab')!);
-    if (expected.modal) expect(ui.modals).toEqual([expected.modal]);
+    if (expected.modal) expect(ui.modalTexts()).toEqual([expected.modal]);
     if (expected.toast) expect(ui.toasts).toContain(expected.toast);
     expect(s.bodies(CHANGE)).toEqual([]);
   });

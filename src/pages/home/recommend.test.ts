@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, ok, startScreens, type Screens } from '../../components/search/harness';
+import { failure, ok, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
 
 const REC = 'pass/getGoodsRecommend';
-let s: Screens;
+let s: SearchScreens;
 
 beforeEach(async () => {
-  s = await startScreens();
+  s = await startSearchScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -50,8 +50,8 @@ describe('recommend', () => {
   });
 
   it.each([
-    ['a login', (t: Screens) => t.login('13800000001')],
-    ['a site change', (t: Screens) => void t.store.commit('user/SET_USERMARKET', { id: 2, name: '江南市场站', type: 1, is_default: 0, city_id: 1, city_name: '广州', items: [] })],
+    ['a login', (t: SearchScreens) => t.login('13800000001')],
+    ['a site change', (t: SearchScreens) => void t.store.commit('user/SET_USERMARKET', { id: 2, name: '江南市场站', type: 1, is_default: 0, city_id: 1, city_name: '广州', items: [] })],
   ])('%s reloads the list', async (_, change) => {
     await s.open('pages/home/recommend');
     await change(s);

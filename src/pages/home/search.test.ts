@@ -1,26 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, ok, startScreens, type Screens } from '../../components/search/harness';
+import { failure, ok, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
 import { storage } from '../../platform/storage';
 import { HISTORY_SEARCH } from '../../utils/storageKeys';
+import { recordUi } from '../../test/ui';
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[], modals: [] as string[], confirm: true }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void ui.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    ui.modals.push(o.content ?? '');
-    return { confirm: ui.confirm, cancel: !ui.confirm, content: '' };
-  },
-}));
+const ui = recordUi({ confirm: true });
 
 const LIST = 'pass/getGoodsList';
-let s: Screens;
+let s: SearchScreens;
 
 beforeEach(async () => {
-  ui.toasts.length = 0;
-  ui.modals.length = 0;
-  ui.confirm = true;
-  s = await startScreens({ toasts: ui.toasts });
+  s = await startSearchScreens();
 });
 afterEach(async () => {
   await s.close();
@@ -115,12 +105,12 @@ describe('search', () => {
   it('deleting the history asks first; after 删除 it stays gone on the next opening', async () => {
     storage.set(HISTORY_SEARCH, ['白菜']);
     await s.open('pages/home/search');
-    ui.confirm = false;
+    ui.answer = { confirm: false };
     await s.tap(s.one('.search__trash'));
     expect(history()).toEqual(['白菜']);
-    ui.confirm = true;
+    ui.answer = { confirm: true };
     await s.tap(s.one('.search__trash'));
-    expect(ui.modals).toEqual(['确认删除历史搜索记录吗？', '确认删除历史搜索记录吗？']);
+    expect(ui.modalTexts()).toEqual(['确认删除历史搜索记录吗？', '确认删除历史搜索记录吗？']);
     expect(s.all('.search__history')).toHaveLength(0);
     expect(storage.get(HISTORY_SEARCH)).toBeUndefined();
     s.nav.back();

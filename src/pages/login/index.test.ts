@@ -3,20 +3,16 @@ import { setServices } from '../../platform/services';
 import { fire } from '../../platform/shell/navigator';
 import { GREENLY_TOKEN } from '../../utils/storageKeys';
 import { storage } from '../../platform/storage';
-import { startScreens, type Screens } from './harness';
+import { startLoginScreens, type LoginScreens } from '../../test/loginScreens';
+import { recordUi } from '../../test/ui';
 
 // Toasts of the screen and of the request channel, in the order the purchaser sees them.
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+recordUi({ confirm: true });
 
-let s: Screens;
+let s: LoginScreens;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens({ toasts });
+  s = await startLoginScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();

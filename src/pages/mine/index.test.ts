@@ -1,30 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fire } from '../../platform/shell/navigator';
-import { SITE_WITHOUT_CARDS, startScreens, type Screens } from './harness';
+import { SITE_WITHOUT_CARDS, startMineScreens, type MineScreens } from '../../test/mineScreens';
+import { recordUi } from '../../test/ui';
 
 const CERTIFIED = '13800000001'; // two cards bound, the first HX20240001 with ￥5000
 const NO_CARD = '13800000005';
 const PROMOTER = '13800000004';
 const MINE = 'pages/mine/index';
 
-const modals = vi.hoisted(() => [] as Array<{ title?: string; confirmText?: string; confirmColor?: string; showCancel?: boolean }>);
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showModal: async (o: (typeof modals)[number]) => {
-    modals.push(o);
-    return { confirm: true, cancel: false, content: '' };
-  },
-}));
+const { modals } = recordUi({ confirm: true });
 
-let s: Screens;
+let s: MineScreens;
 
 async function start(market?: typeof SITE_WITHOUT_CARDS) {
-  s = await startScreens({ market });
+  s = await startMineScreens({ market });
 }
 
-beforeEach(() => {
-  modals.length = 0;
-});
 afterEach(async () => {
   await s.close();
 });

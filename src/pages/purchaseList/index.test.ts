@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failure, ok, startScreens, type Screens } from '../../components/search/harness';
+import { failure, ok, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
+import { recordUi } from '../../test/ui';
 
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void ui.toasts.push(text),
-}));
+const ui = recordUi();
 
 const LIST = 'purchaserOrder/buyList';
 const CANCEL = 'shoppingCart/delBuyList';
-let s: Screens;
+let s: SearchScreens;
 
 beforeEach(async () => {
-  ui.toasts.length = 0;
-  s = await startScreens({ toasts: ui.toasts });
+  s = await startSearchScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatUrl } from '../../platform/shell';
 import { safeWebAddress } from '../../composables/useWebPage';
-import { startScreens, type Screens } from '../login/harness';
+import { startLoginScreens, type LoginScreens } from '../../test/loginScreens';
 
 describe('safeWebAddress', () => {
   const base = 'https://app.example.cn/m/index.html#/pages/home/index';
@@ -23,9 +23,9 @@ describe('safeWebAddress', () => {
 });
 
 describe('web page screen', () => {
-  let s: Screens;
+  let s: LoginScreens;
   beforeEach(async () => {
-    s = await startScreens();
+    s = await startLoginScreens();
   });
   afterEach(() => s.close());
 

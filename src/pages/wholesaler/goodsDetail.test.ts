@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../platform/services';
 import type { ShareData } from '../../platform/services/types';
-import { fail, startScreens, toldUi, type Screens, type Told } from './harness';
+import { failure, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { recordUi } from '../../test/ui';
 
-const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    told.modals.push(o.content ?? '');
-    return { confirm: told.confirm, cancel: !told.confirm, content: '' };
-  },
-}));
+const told = recordUi();
 
 const CERTIFIED = '13800000001';
 const UNDER_REVIEW = '13800000002';
@@ -19,10 +12,9 @@ const NOT_CERTIFIED = '13800000003';
 const DETAIL = 'pass/getGoodsInfo';
 const CHANGE = 'shoppingCart/add';
 
-let s: Screens;
+let s: WholesalerScreens;
 beforeEach(async () => {
-  Object.assign(told, { toasts: [], modals: [], confirm: false });
-  s = await startScreens(toldUi(told));
+  s = await startWholesalerScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -62,7 +54,7 @@ describe('goods detail request', () => {
   });
 
   it('a failed load keeps the loading indicator; a pull tries again and the pull closes after 1000 ms', async () => {
-    s.overrides.set(DETAIL, fail('商品不存在'));
+    s.overrides.set(DETAIL, () => failure('商品不存在'));
     await s.open('pages/wholesaler/goodsDetail?id=3');
     expect(told.toasts).toEqual(['商品不存在']);
     expect(q('.v-loading')).not.toBeNull();
@@ -168,12 +160,12 @@ describe('goods detail purchase gate', () => {
     ['a purchaser under review is told to wait', UNDER_REVIEW, { modal: undefined, toast: '您的认证信息还在审核中，请稍等', opens: undefined }],
   ])('%s and nothing is added', async (_, phone, want) => {
     if (phone) await s.loginAs(phone);
-    told.confirm = true;
+    told.answer = { confirm: true };
     await openDetail('id=3');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap('.goods-detail__add');
     await quietPeriod();
-    expect(told.modals[0]).toBe(want.modal);
+    expect(told.modalTexts()[0]).toBe(want.modal);
     expect(told.toasts[0]).toBe(want.toast);
     expect(s.sentTo(CHANGE)).toEqual([]);
     expect(buy()).toBe('加入购物车');
@@ -266,7 +258,7 @@ describe('often-bought star', () => {
 
   it('a failed request leaves the star as it was', async () => {
     await s.loginAs(CERTIFIED);
-    s.overrides.set('shoppingCart/addBuyList', fail('操作失败'));
+    s.overrides.set('shoppingCart/addBuyList', () => failure('操作失败'));
     await openDetail('id=3');
     await tap('.detail-bar__star');
     expect(text('.detail-bar__star')).toBe('添加常购');

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
-import { startScreens, toldUi, type Screens, type Told } from './harness';
+import { startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { recordUi } from '../../test/ui';
 
-const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    told.modals.push(o.content ?? '');
-    return { confirm: told.confirm, cancel: !told.confirm, content: '' };
-  },
-}));
+const told = recordUi();
 
-let s: Screens;
+let s: WholesalerScreens;
 beforeEach(async () => {
-  Object.assign(told, { toasts: [], modals: [], confirm: false });
-  s = await startScreens(toldUi(told));
+  s = await startWholesalerScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -40,7 +32,7 @@ describe('wholesaler list', () => {
 
   it('opened with a session but no site yet, chooses the site first and then loads its wholesalers', async () => {
     await s.close();
-    s = await startScreens(toldUi(told), { loadMarket: false });
+    s = await startWholesalerScreens({ loadMarket: false });
     await s.loginAs('13800000001');
     // As on a first launch straight into the screen with a stored session.
     s.store.commit('user/SET_USERMARKET', { ...MARKET_PLACEHOLDER });

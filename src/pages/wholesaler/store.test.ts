@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScreens, toldUi, type Screens, type Told } from './harness';
+import { startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { recordUi } from '../../test/ui';
 
-const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-  showModal: async (o: { content?: string }) => {
-    told.modals.push(o.content ?? '');
-    return { confirm: told.confirm, cancel: !told.confirm, content: '' };
-  },
-}));
+const told = recordUi();
 
 const CERTIFIED = '13800000001';
 const GOODS_QUERY = 'pass/getGoodsListBySupplierCategory';
 
-let s: Screens;
+let s: WholesalerScreens;
 beforeEach(async () => {
-  Object.assign(told, { toasts: [], modals: [], confirm: false });
-  s = await startScreens(toldUi(told));
+  s = await startWholesalerScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -183,7 +175,7 @@ describe('store quantities', () => {
     await openStore();
     expect(priceLines('大白菜')).toEqual(['￥**/斤', '￥**/颗(约5斤)']);
     await tap(row('大白菜').querySelector<HTMLElement>('.quantity-stepper__add')!);
-    expect(told.modals).toEqual(['您还未登录，现在去授权登录？']);
+    expect(told.modalTexts()).toEqual(['您还未登录，现在去授权登录？']);
     expect(row('大白菜').querySelector('.quantity-stepper__add')).not.toBeNull();
     expect(s.sentTo('shoppingCart/add')).toEqual([]);
   });

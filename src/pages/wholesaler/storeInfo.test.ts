@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fail, startScreens, toldUi, type Screens, type Told } from './harness';
+import { failure, startWholesalerScreens, type WholesalerScreens } from '../../test/wholesalerScreens';
+import { recordUi } from '../../test/ui';
 
-const told = vi.hoisted((): Told => ({ toasts: [], modals: [], confirm: false }));
-vi.mock('../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../platform/ui')>()),
-  showToast: (text: string) => void told.toasts.push(text),
-}));
+const told = recordUi();
 
-let s: Screens;
+let s: WholesalerScreens;
 beforeEach(async () => {
-  Object.assign(told, { toasts: [], modals: [], confirm: false });
-  s = await startScreens(toldUi(told));
+  s = await startWholesalerScreens();
 });
 afterEach(() => s.close());
 
@@ -31,7 +27,7 @@ describe('store information', () => {
   });
 
   it('a failed load shows the server\'s message and leaves the card empty', async () => {
-    s.overrides.set('pass/getSupplierIntroduce', fail('批发商不存在'));
+    s.overrides.set('pass/getSupplierIntroduce', () => failure('批发商不存在'));
     await s.open('pages/wholesaler/storeInfo?id=2');
     expect(told.toasts).toEqual(['批发商不存在']);
     expect(text('.seller-card__name')).toBe('');

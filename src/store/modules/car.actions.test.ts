@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '..';
 import { router } from '../../platform/shell';
-import { showModal, showToast } from '../../platform/ui';
 import { storage } from '../../platform/storage';
 import type { ShippingAddress, UserInfo } from '../../types/user';
 import type { AddCarChange } from './car';
-import { installCartServer } from './testCart';
+import { installCartServer } from '../../test/cartServer';
+import { recordUi } from '../../test/ui';
 
 vi.mock('../../platform/shell', () => ({ router: { push: vi.fn(async () => undefined) } }));
-vi.mock('../../platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false, content: '' })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
+const told = recordUi({ confirm: true });
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
-const modals = () => vi.mocked(showModal).mock.calls.map(([o]) => o);
+const toasts = () => told.toasts;
+const modals = () => told.modals;
 const pushes = () => vi.mocked(router.push).mock.calls.map(([url]) => url);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -98,7 +93,7 @@ describe('car/addCar gates', () => {
   });
 
   it('cancelling a dialog opens nothing', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true, content: '' });
+    told.answer = { confirm: false };
     await store.dispatch('car/addCar', change());
     login({ is_certification: 0 });
     await store.dispatch('car/addCar', change());

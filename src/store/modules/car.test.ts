@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '..';
 import { storage } from '../../platform/storage';
-import { envelope, installFakeChannel } from '../../utils/testChannel';
+import { envelope, installFakeChannel } from '../../test/channel';
 
 const line = (goodsId: number, goodsNum: number) => ({
   goodsId,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore } from '..';
 import { storage } from '../../platform/storage';
 import { HISTORY_SEARCH, LOGIN_AUTH_TIPS, USER_MARKET } from '../../utils/storageKeys';
-import { envelope, installFakeChannel, type Responder } from '../../utils/testChannel';
+import { envelope, installFakeChannel, type Responder } from '../../test/channel';
 import type { MarketCity, UserMarket } from '../../types/user';
 import { MARKET_PLACEHOLDER } from './user';
 

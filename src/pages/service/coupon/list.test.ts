@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_PHONE } from '../../../config';
 import { setServices } from '../../../platform/services';
-import { startScreens, type Screens } from '../../mine/harness';
+import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
 
 const BUYER = '13800000001'; // three usable coupons (general and threshold), two expired
 const COUPONS = 'pages/service/coupon/list';
 
-let s: Screens;
+let s: MineScreens;
 beforeEach(async () => {
-  s = await startScreens();
+  s = await startMineScreens();
   await s.loginAs(BUYER);
 });
 afterEach(async () => {

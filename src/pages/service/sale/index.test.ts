@@ -1,13 +1,10 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
-import { startScreens, type Screens } from '../../mine/harness';
+import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { recordUi } from '../../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 const PROMOTER = '13800000004';
 const DATA = 'pages/service/sale/index';
@@ -17,11 +14,10 @@ const LIST = 'pages/service/sale/list';
 // has no orders yet, so the tests run at a fixed noon there.
 const MARKET_NOON = new Date('2026-03-10T04:00:00Z');
 
-let s: Screens;
+let s: MineScreens;
 beforeEach(async () => {
-  toasts.length = 0;
   vi.useFakeTimers({ toFake: ['Date'], now: MARKET_NOON });
-  s = await startScreens();
+  s = await startMineScreens();
   await s.loginAs(PROMOTER);
 });
 afterEach(async () => {
@@ -88,7 +84,8 @@ describe('sales data screen', () => {
     next.click();
     await s.settle();
     await confirm();
-    expect(toasts).toEqual(['时间范围不能超过90天']);
+    // The first is the server's, refusing the list for the year-back start with no end yet.
+    expect(toasts).toEqual(['时间范围不能超过90天', '时间范围不能超过90天']);
     expect(pickerShown()).toBe(true);
     expect(dateButtons()[1].textContent?.trim()).toBe('结束时间');
     expect(s.bodies('sales/getOrderList')).toHaveLength(before);

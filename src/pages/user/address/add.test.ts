@@ -1,19 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, setServices, type ChosenLocation } from '../../../platform/services';
 import type { ShippingAddress } from '../../../types/user';
-import { startScreens, type Screens } from './harness';
+import { startAddressScreens, type AddressScreens } from '../../../test/addressScreens';
 
 const CERTIFIED = '13800000001';
 const PLACE: ChosenLocation = { name: '鲜味楼酒家', address: '广州市天河区美食街12号', latitude: 23.1415, longitude: 113.3275 };
 
-// What the purchaser is told, from the screen and from the request channel alike.
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+// What the purchaser is told, from the screen and from the request channel alike, is in `s.toasts`.
 
-let s: Screens;
+let s: AddressScreens;
 let centres: Array<{ latitude?: number; longitude?: number } | undefined>;
 let answer: () => Promise<ChosenLocation>;
 
@@ -23,8 +18,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens({ toasts });
+  s = await startAddressScreens();
   centres = [];
   answer = async () => PLACE;
   setServices({

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShippingAddress } from '../../../types/user';
-import { startScreens, type Screens } from './harness';
+import { startAddressScreens, type AddressScreens } from '../../../test/addressScreens';
 
 const CERTIFIED = '13800000001'; // two seeded addresses, the first one default
 const NO_ADDRESSES = '13800000003';
 
-let s: Screens;
+let s: AddressScreens;
 
 beforeAll(async () => {
   // Compiled once here, so opening the form in a test is not slowed by the first compile.
@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  s = await startScreens();
+  s = await startAddressScreens();
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, setServices, type ChosenLocation } from '../../../platform/services';
 import { openLocationChooser, readPlaces } from '../../../platform/services/location';
-import { pngFile, startScreens, type Screens } from './harness';
+import { pngFile, startAuthScreens, type AuthScreens } from '../../../test/authScreens';
 
 const NOT_CERTIFIED = '13800000003';
 const UNDER_REVIEW = '13800000002';
@@ -9,19 +9,13 @@ const CERTIFIED = '13800000001';
 
 const PLACE: ChosenLocation = { name: '鲜味楼酒家', address: '天河区美食街12号', latitude: 23.1415, longitude: 113.3275 };
 
-// What the purchaser is told, from the screen and from the request channel alike.
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+// What the purchaser is told, from the screen and from the request channel alike, is in `s.toasts`.
 
-let s: Screens;
+let s: AuthScreens;
 let chosen: Array<{ latitude?: number; longitude?: number } | undefined>;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens({ toasts });
+  s = await startAuthScreens();
   chosen = [];
   setServices({
     chooseLocation: async (opts) => {

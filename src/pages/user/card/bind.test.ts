@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idCardCheckChar } from '../../../../server/lib/idcard';
-import { startScreens, type Screens } from '../../mine/harness';
+import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { recordUi } from '../../../test/ui';
 
 // The two SMS-checked account forms: the pay password and the member card binding.
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
 const BUYER = '13800000005'; // card HX20240005 waits for her
 const ID17 = '44010619920815005';
@@ -16,11 +13,10 @@ const ID = ID17 + idCardCheckChar(ID17);
 const PAY = 'pages/user/password/pay';
 const BIND = 'pages/user/card/bind';
 
-let s: Screens;
+let s: MineScreens;
 
 beforeEach(async () => {
-  toasts.length = 0;
-  s = await startScreens();
+  s = await startMineScreens();
   await s.loginAs(BUYER);
   s.letSmsMinutePass();
 });

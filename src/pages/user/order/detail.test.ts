@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices, type MapViewOptions } from '../../../platform/services';
-import { ok, ORDER_NOW, startOrders, type Orders } from './harness';
+import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { recordUi } from '../../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-  showModal: async () => ({ confirm: true, cancel: false, content: '' }),
-}));
+const { toasts } = recordUi({ confirm: true });
 
-let s: Orders;
+let s: OrderScreens;
 let maps: MapViewOptions[];
 let calls: string[];
 let previews: [string, string[]][];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date'] });
-  toasts.length = 0;
-  s = await startOrders({ toasts });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  s = await startOrderScreens();
   maps = [];
   calls = [];
   previews = [];
@@ -95,7 +90,7 @@ describe('the state', () => {
   });
 
   it('counts down to zero without redrawing; a pull-down then shows the order expired', async () => {
-    vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
     await openDetail(s.orderIn(0).id);
     expect(s.one('.order-detail__count').textContent).toMatch(/失效时间：00:2\d:\d\d/);
     vi.advanceTimersByTime(40 * 60 * 1000);

@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ModalOptions, ModalResult } from '../../../platform/ui';
-import { deferred, ok, ORDER_NOW, startOrders, type Orders } from './harness';
+import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { recordUi } from '../../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-const modals = vi.hoisted(() => ({ seen: [] as ModalOptions[], answer: { confirm: true, cancel: false, content: '' } as ModalResult }));
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-  showModal: async (o: ModalOptions) => {
-    modals.seen.push(o);
-    return modals.answer;
-  },
-}));
+const ui = recordUi({ confirm: true });
+const { toasts } = ui;
 
-let s: Orders;
+let s: OrderScreens;
 const LIST = 'pages/user/order/list';
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date'] });
-  toasts.length = 0;
-  modals.seen.length = 0;
-  modals.answer = { confirm: true, cancel: false, content: '' };
-  s = await startOrders({ toasts });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  s = await startOrderScreens();
 });
 
 afterEach(async () => {
@@ -135,7 +124,7 @@ describe('cards', () => {
     const buttons = () => [...card(order_no)!.querySelectorAll<HTMLButtonElement>('.order-card__confirm')];
     expect(buttons().map((b) => b.disabled)).toEqual([false, false]);
     await s.tap(buttons()[0]);
-    expect(modals.seen.at(-1)?.content).toBe('请确认货物数量、质量相符后确认收货');
+    expect(ui.modals.at(-1)?.content).toBe('请确认货物数量、质量相符后确认收货');
     expect(toasts).toContain('收货成功');
     expect(buttons().map((b) => b.disabled)).toEqual([true, false]);
     expect(s.bodies('purchaserOrder/confirmGoods')).toHaveLength(1);
@@ -143,7 +132,7 @@ describe('cards', () => {
   });
 
   it('leaves a line unconfirmed when the dialog is refused', async () => {
-    modals.answer = { confirm: false, cancel: true, content: '' };
+    ui.answer = { confirm: false, cancel: true, content: '' };
     s.store.commit('order/SET_STATUS', 5);
     await s.openOver(LIST);
     await s.tap(cards()[0].querySelector<HTMLButtonElement>('.order-card__confirm')!);
@@ -155,7 +144,7 @@ describe('cards', () => {
     await s.openOver(LIST);
     for (let left = 2; left > 0; left--) {
       await s.tap(button(cards()[0], '取消订单')!);
-      expect(modals.seen.at(-1)?.content).toBe('确定取消该订单吗？');
+      expect(ui.modals.at(-1)?.content).toBe('确定取消该订单吗？');
       expect(cards()).toHaveLength(left - 1);
     }
     expect(toasts.filter((t) => t === '取消成功')).toHaveLength(2);

@@ -1,18 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, ORDER_NOW, startOrders, type Orders } from './harness';
+import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { recordUi } from '../../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
-let s: Orders;
+let s: OrderScreens;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  toasts.length = 0;
-  s = await startOrders({ toasts });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  s = await startOrderScreens();
 });
 
 afterEach(async () => {

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
-import { ORDER_NOW, pngFile, startOrders, type Orders } from './harness';
+import { NOW, pngFile, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { recordUi } from '../../../test/ui';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void toasts.push(text),
-}));
+const { toasts } = recordUi();
 
-let s: Orders;
+let s: OrderScreens;
 let orderId: number;
 let orderNo: string;
 let picks: number;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: ORDER_NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  toasts.length = 0;
-  s = await startOrders({ toasts });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  s = await startOrderScreens();
   ({ id: orderId, order_no: orderNo } = s.orderIn(6));
   picks = 0;
   setServices({ chooseImage: async ({ count }) => Array.from({ length: Math.min(count, 2) }, () => pngFile(`p${++picks}.png`)) });

@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScreens, type Screens } from '../../mine/harness';
+import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { recordUi } from '../../../test/ui';
 
-const ui = vi.hoisted(() => ({ log: [] as string[], confirm: true }));
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void ui.log.push(`toast:${text}`),
-  showModal: async (o: { title?: string; confirmColor?: string }) => {
-    ui.log.push(`modal:${o.title}:${o.confirmColor}`);
-    return { confirm: ui.confirm, cancel: !ui.confirm, content: '' };
-  },
-}));
+const ui = recordUi({ confirm: true });
+/** What the purchaser was told, each modal by its title and confirm colour. */
+const told = () => ui.logWith((o) => `${o.title}:${o.confirmColor}`);
 
 const SETTING = 'pages/user/setting/index';
-let s: Screens;
+let s: MineScreens;
 
 beforeEach(async () => {
-  ui.log.length = 0;
-  ui.confirm = true;
-  s = await startScreens();
+  s = await startMineScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -35,9 +28,9 @@ describe('settings', () => {
   it('cancelling the logout question changes nothing', async () => {
     await s.loginAs('13800000001');
     await s.open(SETTING, 'pages/mine/index');
-    ui.confirm = false;
+    ui.answer = { confirm: false };
     await s.tap(s.one('.setting__logout'));
-    expect(ui.log).toEqual(['modal:确定退出登录？:#FC8318']);
+    expect(told()).toEqual(['modal:确定退出登录？:#FC8318']);
     expect(s.store.getters.isLogin).toBe(true);
   });
 
@@ -46,7 +39,7 @@ describe('settings', () => {
     await s.open(SETTING, 'pages/mine/index');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await s.tap(s.one('.setting__logout'));
-    expect(ui.log).toEqual(['modal:确定退出登录？:#FC8318', 'toast:退出成功']);
+    expect(told()).toEqual(['modal:确定退出登录？:#FC8318', 'toast:退出成功']);
     expect(s.store.getters.isLogin).toBe(false);
     expect(s.store.state.user.userMarket.id).toBe(1);
     vi.advanceTimersByTime(999);

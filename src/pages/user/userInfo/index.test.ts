@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
 import { pngFile } from '../../../test/screenHarness';
-import { startScreens, type Screens } from '../../mine/harness';
+import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { recordUi } from '../../../test/ui';
 
 const WITH_REFEREE = '13800000001'; // referees_id HXF0004
 const PROMOTER = '13800000004'; // own code HXF0004, no referee
@@ -9,24 +10,14 @@ const NEW_BUYER = '13800000003'; // neither, and no region
 const PROFILE = 'pages/user/userInfo/index';
 const FORM = 'pages/user/userInfo/add';
 
-const ui = vi.hoisted(() => ({ log: [] as string[], answer: { confirm: true, cancel: false, content: '' } }));
-vi.mock('../../../platform/ui', async (original) => ({
-  ...(await original<typeof import('../../../platform/ui')>()),
-  showToast: (text: string) => void ui.log.push(`toast:${text}`),
-  showLoading: () => void ui.log.push('showLoading'),
-  hideLoading: () => void ui.log.push('hideLoading'),
-  showModal: async (o: { title?: string }) => {
-    ui.log.push(`modal:${o.title}`);
-    return ui.answer;
-  },
-}));
+const ui = recordUi({ confirm: true });
+/** What the purchaser was told, each modal by its title. */
+const told = () => ui.logWith((o) => String(o.title));
 
-let s: Screens;
+let s: MineScreens;
 
 beforeEach(async () => {
-  ui.log.length = 0;
-  ui.answer = { confirm: true, cancel: false, content: '' };
-  s = await startScreens();
+  s = await startMineScreens();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -53,13 +44,13 @@ describe('profile', () => {
     await s.loginAs(NEW_BUYER);
     await s.open(PROFILE);
     await s.tap(row('referee'));
-    expect(ui.log).toEqual(['modal:推广码']);
+    expect(told()).toEqual(['modal:推广码']);
     expect(s.bodies('purchaser/addReferees')).toEqual([]);
 
     ui.answer = { confirm: true, cancel: false, content: 'HXF0004' };
     await s.tap(row('referee'));
     expect(s.bodies('purchaser/addReferees')).toEqual([{ referees_id: 'HXF0004' }]);
-    expect(ui.log).toContain('toast:推荐码绑定成功');
+    expect(told()).toContain('toast:推荐码绑定成功');
     expect(row('referee').textContent).toContain('HXF0004');
   });
 
@@ -68,8 +59,8 @@ describe('profile', () => {
     setServices({ chooseImage: async () => [pngFile('me.png')] });
     await s.open(PROFILE);
     await s.tap(row('avatar'));
-    await vi.waitFor(() => expect(ui.log).toContain('toast:头像设置成功'));
-    expect(ui.log).toEqual(['showLoading', 'hideLoading', 'toast:头像设置成功']);
+    await vi.waitFor(() => expect(told()).toContain('toast:头像设置成功'));
+    expect(told()).toEqual(['showLoading', 'hideLoading', 'toast:头像设置成功']);
     const [saved] = s.bodies('purchaser/setHeadImg');
     expect(saved.img).toMatch(/uploads\/.+\.png$/);
     expect(s.store.getters.userInfo.img).toContain(String(saved.img));
@@ -83,7 +74,8 @@ describe('profile', () => {
     await s.tap(row('avatar'));
     s.held[0].fail();
     await s.settle();
-    expect(ui.log).toEqual(['showLoading', 'hideLoading']);
+    // The channel tells of the failed upload; the screen closes its indicator.
+    expect(told()).toEqual(['showLoading', 'toast:图片上传失败，请重试', 'hideLoading']);
     expect(s.bodies('purchaser/setHeadImg')).toEqual([]);
   });
 });
@@ -103,7 +95,7 @@ describe('information form', () => {
     await type('name', '小张');
     await type('address', '天河路1号');
     await s.tap(s.one('.info-form__save'));
-    expect(ui.log).toEqual(['toast:请选择省/市/区']);
+    expect(told()).toEqual(['toast:请选择省/市/区']);
     expect(s.bodies('purchaser/setPersonalData')).toEqual([]);
   });
 
@@ -126,7 +118,7 @@ describe('information form', () => {
     // The picker starts at the first province, city and area every time.
     expect(record.region).toBe('广东省广州市天河区');
     expect([record.province_id, record.city_id, record.area_id].map(String)).toEqual(['440000', '440100', '440101']);
-    expect(ui.log).toEqual(['toast:设置成功']);
+    expect(told()).toEqual(['toast:设置成功']);
     vi.advanceTimersByTime(999);
     expect(s.topPath()).toBe(FORM);
     vi.advanceTimersByTime(1);

@@ -1,8 +1,9 @@
-// Test doubles for the request channel: a transport that answers with exact envelopes and a ui
-// that records what the purchaser would see. Used by tests only.
+// Test doubles for the request channel: a transport that answers with exact envelopes, installed
+// with the ui recorder of `./ui` (one ordered log of requests and what the purchaser was told). Used by tests only.
 import type { Transport, TransportReply } from '../platform/http';
-import type { ModalOptions, ModalResult, Ui } from '../platform/ui';
-import { createChannel, installChannel, type Channel, type ChannelStore } from './request';
+import type { ModalResult } from '../platform/ui';
+import { uiRecorder } from './ui';
+import { createChannel, installChannel, type Channel, type ChannelStore } from '../utils/request';
 
 export interface SentRequest {
   url: string;
@@ -17,7 +18,7 @@ export type Responder = (path: string, body: unknown) => TransportReply | Promis
 
 export const envelope = (body: unknown, status = 200): TransportReply => ({ status, body });
 
-/** `log`, when given, gets one `send:<path>` entry per request (shared with fakeUi to check order). */
+/** `log`, when given, gets one `send:<path>` entry per request (shared with the ui recorder's log to check order). */
 export function fakeTransport(respond: Responder, base = '/api/', log?: string[]) {
   const sent: SentRequest[] = [];
   const path = (url: string) => (url.startsWith(base) ? url.slice(base.length) : url);
@@ -36,29 +37,6 @@ export function fakeTransport(respond: Responder, base = '/api/', log?: string[]
   return { transport, sent };
 }
 
-/** Records toasts, modals and the loading indicator in one ordered log (toasts also in `toasts`). */
-export function fakeUi(modalAnswer: Partial<ModalResult> = { confirm: true }, log: string[] = [], toasts: string[] = []) {
-  const modals: ModalOptions[] = [];
-  const ui: Ui = {
-    showToast(text) {
-      toasts.push(text);
-      log.push(`toast:${text}`);
-    },
-    async showModal(o) {
-      modals.push(o);
-      log.push(`modal:${o.content ?? ''}`);
-      return { confirm: false, cancel: false, content: '', ...modalAnswer };
-    },
-    showLoading() {
-      log.push('showLoading');
-    },
-    hideLoading() {
-      log.push('hideLoading');
-    },
-  };
-  return { ui, log, toasts, modals };
-}
-
 /** Installs a channel over a fake transport for `store`; returns the recorders. */
 export function installFakeChannel(
   store: ChannelStore,
@@ -68,7 +46,7 @@ export function installFakeChannel(
   const base = opts.BASE_URL ?? '/api/';
   const log: string[] = [];
   const t = fakeTransport(respond, base, log);
-  const u = fakeUi(opts.modalAnswer, log);
+  const u = uiRecorder(opts.modalAnswer ?? { confirm: true }, log);
   const logins: number[] = [];
   const channel: Channel = createChannel({
     transport: t.transport,

@@ -3,25 +3,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PageDefinition } from '../../../platform/shell';
-import { devServer, HOME, page, pngFile as png, startScreenHarness, stubPage } from '../../../test/screenHarness';
+import { devServer, NOW, pngFile as png, startScreenHarness, testPages } from './screenHarness';
 
-export type { HeldUpload, Override, Sent } from '../../../test/screenHarness';
+export type { HeldUpload, Override, Sent } from './screenHarness';
 
-const PAGES: PageDefinition[] = [
-  stubPage(HOME, { tab: true }),
-  stubPage('pages/mine/index', { tab: true }),
-  page('pages/user/auth/form', () => import('./form.vue'), { title: '用户认证', package: 'user' }),
-];
+const PAGES = testPages({
+  'pages/user/auth/form': () => import('../pages/user/auth/form.vue'),
+});
 
 /** Smallest file the server takes as a PNG picture. */
 export const pngFile = (name = 'shop.png', size = 64): File => png(name, size);
 
-export async function startScreens(opts: { toasts?: string[] } = {}) {
+export async function startAuthScreens() {
   const uploadDir = mkdtempSync(join(tmpdir(), 'cert-uploads-'));
-  const { app } = await devServer(Date.UTC(2025, 5, 2, 2), { uploadDir });
+  const { app } = await devServer(NOW, { uploadDir });
   // Every buying screen runs inside a chosen market site.
-  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, loadMarket: true, settleRounds: 5 });
+  const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 5 });
   const { store, nav, sent, overrides, toasts, held, holdUploads, dev, loginAs, settle, top } = h;
   sent.length = 0;
   toasts.length = 0;
@@ -50,4 +47,4 @@ export async function startScreens(opts: { toasts?: string[] } = {}) {
   };
 }
 
-export type Screens = Awaited<ReturnType<typeof startScreens>>;
+export type AuthScreens = Awaited<ReturnType<typeof startAuthScreens>>;

@@ -1,9 +1,9 @@
 // A small in-memory cart behind the fake channel, for tests of the cart actions and the screens'
 // quantity rule. Used by tests only.
-import type { CartGroup } from '../../types/cart';
-import { add, cmp, toNumber } from '../../utils/decimal';
-import { envelope, installFakeChannel } from '../../utils/testChannel';
-import type { ChannelStore } from '../../utils/request';
+import type { CartGroup } from '../types/cart';
+import { add, cmp, toNumber } from '../utils/decimal';
+import { envelope, installFakeChannel } from './channel';
+import type { ChannelStore } from '../utils/request';
 
 /** goodsId -> wholesaler; 7 belongs to a wholesaler whose goods cannot be bought now. */
 const SUPPLIER_OF: Record<number, { supplierId: number; supplierState: number }> = {

@@ -1,35 +1,26 @@
 // Test harness for the confirmation and remark screens on the shared screen harness.
 // Used by tests only.
-import type { PageDefinition } from '../../platform/shell';
-import { channel } from '../../utils/request';
-import { devServer, page, startScreenHarness, stubPage } from '../../test/screenHarness';
+import { channel } from '../utils/request';
+import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
-export { deferred } from '../../test/screenHarness';
-export type { Override, Sent } from '../../test/screenHarness';
+export { deferred, failure, ok } from './screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser, with two located addresses (the first is the default). */
 export const BUYER = '13800000001';
 
-/** The development server's clock for the car screens: 2 June 2025, 8:00 in Beijing. */
-export const CAR_NOW = Date.UTC(2025, 5, 2, 0);
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/car/index', { tab: true }),
-  page('pages/car/balance', () => import('./balance.vue'), { title: '确认订单' }),
-  page('pages/car/remark', () => import('./remark.vue'), { title: '订单备注' }),
-  stubPage('pages/car/pay', { title: '支付方式' }),
-  stubPage('pages/user/address/list', { title: '地址管理' }),
-];
+const PAGES = testPages({
+  'pages/car/balance': () => import('../pages/car/balance.vue'),
+  'pages/car/remark': () => import('../pages/car/remark.vue'),
+});
 
-export const ok = (data: unknown) => ({ code: 200, msg: 'ok', data });
-export const fail = (msg: string) => ({ code: 0, msg, data: {} });
 
-export async function startCheckout(opts: { toasts?: string[] } = {}) {
-  const { app, db } = await devServer(CAR_NOW);
+export async function startCheckoutScreens() {
+  const { app, db } = await devServer(NOW);
   // Compiled once up front, so that a tap that opens a screen settles like any other.
-  await Promise.all([import('./balance.vue'), import('./remark.vue')]);
-  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, loadMarket: true, settleRounds: 6 });
+  await Promise.all([import('../pages/car/balance.vue'), import('../pages/car/remark.vue')]);
+  const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true, settleRounds: 6 });
   const { store, nav, sent, sentTo, overrides, toasts, dev, loginAs, settle, top, topPath, close } = h;
 
   /** Puts `count` buyable goods of one or more wholesalers into the cart; their ids, joined. */
@@ -55,4 +46,4 @@ export async function startCheckout(opts: { toasts?: string[] } = {}) {
   return { server: app, db, store, nav, sent, sentTo, overrides, toasts, dev, call: h.call, loginAs, fillCart, openBalance, settle, top, topPath, close };
 }
 
-export type Checkout = Awaited<ReturnType<typeof startCheckout>>;
+export type CheckoutScreens = Awaited<ReturnType<typeof startCheckoutScreens>>;

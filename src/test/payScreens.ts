@@ -1,32 +1,27 @@
 // Test harness for the payment screen above the cart tab, on the shared screen harness, with the
 // test window's history following the page stack when a test asks. Used by tests only.
-import { formatUrl, type PageDefinition } from '../../platform/shell';
-import { syncHistory } from '../../platform/shell/history';
-import { channel } from '../../utils/request';
-import { devServer, page, startScreenHarness, stubPage } from '../../test/screenHarness';
-import { CAR_NOW } from './checkoutHarness';
+import { vi } from 'vitest';
+import { formatUrl } from '../platform/shell';
+import { syncHistory } from '../platform/shell/history';
+import { channel } from '../utils/request';
+import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
-export { deferred } from '../../test/screenHarness';
-export type { Override, Sent } from '../../test/screenHarness';
-export { fail, ok } from './checkoutHarness';
+export { deferred, failure, ok } from './screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser with member card HX20240001 (pay password 123456). */
 export const BUYER = '13800000001';
 export const PAY_PASSWORD = '123456';
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/car/index', { tab: true }),
-  page('pages/car/pay', () => import('./pay.vue'), { title: '支付方式' }),
-  stubPage('pages/user/order/list', { title: '我的订单' }),
-  stubPage('pages/user/card/bind', { title: '绑定会员卡' }),
-];
+const PAGES = testPages({
+  'pages/car/pay': () => import('../pages/car/pay.vue'),
+});
 
-export async function startPay(opts: { toasts?: string[] } = {}) {
-  const { app, db } = await devServer(CAR_NOW);
+export async function startPayScreens() {
+  const { app, db } = await devServer(NOW);
   // Compiled once up front, so that opening the screen settles like any other navigation.
-  await import('./pay.vue');
-  const h = await startScreenHarness({ app, pages: PAGES, toasts: opts.toasts, loadMarket: true });
+  await import('../pages/car/pay.vue');
+  const h = await startScreenHarness({ app, pages: PAGES, loadMarket: true });
   const { store, nav, sent, sentTo, overrides, toasts, dev, loginAs, settle, top, topPath } = h;
 
   /** Creates an unpaid order of one cart line (market pick-up, first slot); its id. */
@@ -68,10 +63,10 @@ export async function startPay(opts: { toasts?: string[] } = {}) {
     stopHistory = syncHistory(nav, window);
   }
 
-  /** The browser reports history moves, and the app's corrections to them, a moment later. */
+  /** The browser reports history moves, and the app's corrections to them, a moment later (tests run on fake timers). */
   async function historySettled() {
     for (let i = 0; i < 3; i++) {
-      await new Promise((r) => setTimeout(r, 20));
+      await vi.advanceTimersByTimeAsync(20);
       await settle();
     }
   }
@@ -90,4 +85,4 @@ export async function startPay(opts: { toasts?: string[] } = {}) {
   return { server: app, db, store, nav, sent, sentTo, overrides, toasts, dev, loginAs, placeOrder, openPay, followHistory, browserBack, historySettled, settle, top, topPath, close };
 }
 
-export type PayHarness = Awaited<ReturnType<typeof startPay>>;
+export type PayScreens = Awaited<ReturnType<typeof startPayScreens>>;

@@ -1,32 +1,24 @@
 // Test harness for the cart tab on the shared screen harness. Used by tests only.
-import { startTestServer, type TestServer } from '../../../server/lib/testkit';
-import type { PageDefinition } from '../../platform/shell';
-import { page, startScreenHarness, stubPage } from '../../test/screenHarness';
+import { startTestServer, type TestServer } from '../../server/lib/testkit';
+import { startScreenHarness, testPages } from './screenHarness';
 
-export type { Override, Sent } from '../../test/screenHarness';
+export type { Override, Sent } from './screenHarness';
 
 export const CERTIFIED = '13800000001';
 const MARKET = { id: 1, name: '测试市场', type: 1, city_id: 1, city_name: '广州', is_default: 1 };
 
-const PAGES: PageDefinition[] = [
-  stubPage('pages/home/index', { tab: true }),
-  stubPage('pages/goods/list', { tab: true }),
-  page('pages/car/index', () => import('./index.vue'), { tab: true, refresh: true, ownBar: true, title: '购物车' }),
-  stubPage('pages/car/balance'),
-  stubPage('pages/wholesaler/store'),
-  stubPage('pages/wholesaler/goodsDetail'),
-  stubPage('pages/login/index'),
-  stubPage('pages/user/auth/form'),
-];
+const PAGES = testPages({
+  'pages/car/index': () => import('../pages/car/index.vue'),
+});
 
 export interface CartGoodsRow {
   id: number;
   supplier_id: number;
 }
 
-export async function startCart(opts: { toasts: string[] }) {
+export async function startCartScreens() {
   const server: TestServer = await startTestServer({ devLog: () => undefined });
-  const h = await startScreenHarness({ app: server.app, pages: PAGES, toasts: opts.toasts, market: MARKET });
+  const h = await startScreenHarness({ app: server.app, pages: PAGES, market: MARKET });
   const { store, nav, sent, overrides, toasts, settle, close } = h;
 
   /** Logs the certified purchaser in, with the profile loaded. */
@@ -65,4 +57,4 @@ export async function startCart(opts: { toasts: string[] }) {
   return { server, store, nav, sent, overrides, toasts, login, api: h.call, goods, put, openCart, root, layer, settle, close };
 }
 
-export type CartScreen = Awaited<ReturnType<typeof startCart>>;
+export type CartScreens = Awaited<ReturnType<typeof startCartScreens>>;
