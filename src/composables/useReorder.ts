@@ -49,7 +49,7 @@ export function useReorder() {
   const totalAmount = computed(() => sum(ticks.selectedLines.value.map((l) => lineAmount(l.price, l.goodsNum))).toFixed());
   const totalNum = computed(() => ticks.selectedLines.value.length);
 
-  const { days, load: loadDays } = useDeliveryDays();
+  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
   const freight = useFreight({
     type: 1,
     address: () => store.state.car.selectedAddress,
@@ -143,6 +143,8 @@ export function useReorder() {
     modes,
     transport,
     days,
+    daysFailed,
+    loadDays,
     time,
     remark,
     couponList,
