@@ -120,6 +120,8 @@ export function useCheckout() {
 
   return {
     address: address.address,
+    addressFailed: address.failed,
+    retryAddress: address.settle,
     chooseAddress: address.choose,
     carList,
     goodsIds,

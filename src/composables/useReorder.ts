@@ -138,6 +138,8 @@ export function useReorder() {
   return {
     ...ticks,
     address: address.address,
+    addressFailed: address.failed,
+    retryAddress: address.settle,
     chooseAddress: address.choose,
     carList,
     modes,

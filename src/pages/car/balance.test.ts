@@ -288,6 +288,20 @@ describe('coupon popup', () => {
 });
 
 describe('delivery time', () => {
+  it('a lost reply of the address list: the address row says so instead of "添加地址", and its retry brings the default', async () => {
+    s.overrides.set('purchaser/getShippingAddressList', () => {
+      throw new Error('reply lost');
+    });
+    await s.openBalance(ids);
+    expect(text('.checkout-address__failed')).toBe('地址加载失败重新加载');
+    expect(q('.checkout-address__add')).toBeNull();
+    s.overrides.clear();
+    await click(q('.checkout-address__retry'));
+    expect(q('.checkout-address__failed')).toBeNull();
+    expect(text('.checkout-address__name')).not.toBe('');
+    expect(s.topPath()).toBe('pages/car/balance');
+  });
+
   it('a lost reply of the delivery days: the popup says so and its retry brings the days', async () => {
     s.overrides.set('shoppingCart/getDistributionTime', () => {
       throw new Error('reply lost');
