@@ -6,6 +6,7 @@ import type { CartGroup } from '../../types/cart';
 import type { Flag, Id } from '../../types/common';
 import type { ShippingAddress, UserInfo } from '../../types/user';
 import type { CarState, RootState, SelectedGoods } from '../types';
+import { tellTransportFailure } from '../../utils/failure';
 
 /** One quantity change of one goods, as the buying screens start it. */
 export interface AddCarChange {
@@ -182,8 +183,9 @@ export const car: Module<CarState, RootState> = {
       if (send) {
         try {
           await changeShopCar({ goodsId: change.goodsId, num: change.num, type: 1 });
-        } catch {
-          // The channel has shown why; the reload puts the steppers back to the server's quantities.
+        } catch (error) {
+          // The server's message the channel has shown; the reload puts the steppers back to the server's quantities.
+          tellTransportFailure(error);
         }
       }
       return (await dispatch('getList')) as CartGroup[];

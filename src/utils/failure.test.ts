@@ -1,0 +1,24 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { NETWORK_TEXT, tellTransportFailure } from './failure';
+import { OfflineError } from './offline';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../platform/ui', async (original) => ({
+  ...(await original<typeof import('../platform/ui')>()),
+  showToast: (text: string) => void toasts.push(text),
+}));
+
+beforeEach(() => {
+  toasts.length = 0;
+});
+
+it.each([
+  ['a lost reply', { kind: 'transport', error: new TypeError('Failed to fetch') }, [NETWORK_TEXT]],
+  ['an unreadable reply', { kind: 'transport', error: new Error('HTTP 500') }, [NETWORK_TEXT]],
+  ['a server refusal (the channel has shown its message)', { kind: 'server', envelope: { code: 0, msg: '库存不足' } }, []],
+  ['a change refused while offline (told already)', { kind: 'transport', error: new OfflineError('/api/x') }, []],
+  ['anything else', new Error('boom'), []],
+])('%s', (_name, error, told) => {
+  tellTransportFailure(error);
+  expect(toasts).toEqual(told);
+});
