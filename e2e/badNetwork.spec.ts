@@ -62,6 +62,12 @@ async function notSpinning(page: Page): Promise<void> {
   await expect.poll(() => visibleCount(page, SPINNING), { timeout: 20_000, message: 'a loading mark stays' }).toBe(0);
 }
 
+/** The market dialog of the first home lies over the home's own failure state. */
+async function closeMarketDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.market-dialog');
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).click();
+}
+
 /**
  * Runs `act` until `reached` is visible, as a purchaser tries again: after a failure the screen
  * must be neither blank nor spinning; the retry it offers is taken, else the page is reloaded
@@ -79,10 +85,11 @@ async function persist(page: Page, name: string, act: () => Promise<void>, reach
       await notBlank(page);
       await notSpinning(page);
       if (i === tries) throw e;
+      await closeMarketDialog(page);
       const retry = page.locator(RETRY).first();
       if (await retry.isVisible()) {
         test.info().annotations.push({ type: 'retry', description: `${name}: the screen's own retry` });
-        await retry.click();
+        await retry.click({ timeout: 5000 });
       } else {
         await page.reload();
       }
@@ -106,8 +113,7 @@ test('the typical road on a bad network orders and charges once and keeps the ca
     const home = shown(page, 'pages/home/index');
     await page.goto('/#/pages/home/index');
     await persist(page, 'home', async () => undefined, () => home.locator('.hot-card').first());
-    const dialog = page.locator('.market-dialog');
-    if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).click();
+    await closeMarketDialog(page);
     await page.screenshot({ path: `${SHOTS}/bad-network-home.png` });
     // The first hot goods of an open shop (a closed one offers no "加入购物车").
     const detail = shown(page, 'pages/wholesaler/goodsDetail');
@@ -237,11 +243,10 @@ test('each load on the typical road that is lost offers a retry on its screen, w
   await envelope(request, '/api/shoppingCart/add', { goodsId: 1, num: 2 }, { token, marketId: '1' });
   await withToken(page, token, await profileOf(request, token));
 
-  const dialog = page.locator('.market-dialog');
   const retried = async (name: string, failure: Locator, content: Locator) => {
     await expect(failure, `${name}: a failure state`).toBeVisible({ timeout: 10_000 });
     await notSpinning(page);
-    if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).click();
+    await closeMarketDialog(page);
     await page.screenshot({ path: `${SHOTS}/bad-network-lost-${name}.png` });
     await failure.click();
     await expect(content.first(), `${name}: the retry brings it`).toBeVisible({ timeout: 10_000 });
