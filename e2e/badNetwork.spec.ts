@@ -135,6 +135,8 @@ test('the typical road on a bad network orders and charges once and keeps the ca
       page,
       'add',
       async () => {
+        // After a reload the detail is on its way again: the button is there once it has come.
+        await expect(detail.locator('.goods-detail__name')).toBeVisible({ timeout: 12_000 });
         if ((await bar.locator('.goods-detail__add').count()) > 0) await bar.locator('.goods-detail__add').click();
       },
       () => bar.locator('.number-box__value'),
