@@ -44,21 +44,56 @@ async function notBlank(page: Page): Promise<void> {
   await expect.poll(async () => ((await top.innerText()) || '').trim().length, { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
+/** Skeletons and spinners of a screen or its popup (a list's footer spins while it loads on purpose). */
+const SPINNING = '.v-loading, .home-skeleton, .van-loading';
+/** What a screen offers when its load failed. */
+const RETRY = '.v-empty__btn:has-text("重新加载"), .checkout-address__retry';
+
+const visibleCount = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const top = [...document.querySelectorAll('section.shell-page:not(.shell-page--hidden)')].at(-1);
+    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => getComputedStyle(p).display !== 'none');
+    return [top, ...popups]
+      .flatMap((root) => (root ? [...root.querySelectorAll<HTMLElement>(sel)] : []))
+      .filter((el) => !el.closest('.v-loadmore') && el.getBoundingClientRect().height > 0 && getComputedStyle(el).visibility !== 'hidden').length;
+  }, selector);
+
+/** No screen keeps spinning: every loading mark goes (replies are held 1.5 s, a slow one 3 s more). */
+async function notSpinning(page: Page): Promise<void> {
+  await expect.poll(() => visibleCount(page, SPINNING), { timeout: 20_000, message: 'a loading mark stays' }).toBe(0);
+}
+
+/** The market dialog of the first home lies over the home's own failure state. */
+async function closeMarketDialog(page: Page): Promise<void> {
+  const dialog = page.locator('.market-dialog');
+  if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).click();
+}
+
 /**
  * Runs `act` until `reached` is visible, as a purchaser tries again: after a failure the screen
- * must not be blank, and the page is reloaded (its pull-down refresh) before the next try.
+ * must be neither blank nor spinning; the retry it offers is taken, else the page is reloaded
+ * (its pull-down refresh) before the next try.
  */
 async function persist(page: Page, name: string, act: () => Promise<void>, reached: () => Locator, tries = 6): Promise<number> {
   for (let i = 1; i <= tries; i++) {
     try {
       await act();
       await expect(reached()).toBeVisible({ timeout: 12_000 });
+      await notSpinning(page);
       return i;
     } catch (e) {
       await page.screenshot({ path: `${SHOTS}/bad-network-${name}-failed-${i}.png` });
       await notBlank(page);
+      await notSpinning(page);
       if (i === tries) throw e;
-      await page.reload();
+      await closeMarketDialog(page);
+      const retry = page.locator(RETRY).first();
+      if (await retry.isVisible()) {
+        test.info().annotations.push({ type: 'retry', description: `${name}: the screen's own retry` });
+        await retry.click({ timeout: 5000 });
+      } else {
+        await page.reload();
+      }
     }
   }
   return tries;
@@ -77,9 +112,9 @@ test('the typical road on a bad network orders and charges once and keeps the ca
 
     // Home, then the first goods of the hot list.
     const home = shown(page, 'pages/home/index');
-    await persist(page, 'home', () => page.goto('/#/pages/home/index').then(() => undefined), () => home.locator('.hot-card').first());
-    const dialog = page.locator('.market-dialog');
-    if (await dialog.isVisible()) await dialog.getByRole('button', { name: '确定' }).click();
+    await page.goto('/#/pages/home/index');
+    await persist(page, 'home', async () => undefined, () => home.locator('.hot-card').first());
+    await closeMarketDialog(page);
     await page.screenshot({ path: `${SHOTS}/bad-network-home.png` });
     // The first hot goods of an open shop (a closed one offers no "加入购物车").
     const detail = shown(page, 'pages/wholesaler/goodsDetail');
@@ -101,6 +136,8 @@ test('the typical road on a bad network orders and charges once and keeps the ca
       page,
       'add',
       async () => {
+        // After a reload the detail is on its way again: the button is there once it has come.
+        await expect(detail.locator('.goods-detail__name')).toBeVisible({ timeout: 12_000 });
         if ((await bar.locator('.goods-detail__add').count()) > 0) await bar.locator('.goods-detail__add').click();
       },
       () => bar.locator('.number-box__value'),
@@ -112,18 +149,20 @@ test('the typical road on a bad network orders and charges once and keeps the ca
 
     // The cart tab: tick the new line's shop and settle.
     const cart = shown(page, 'pages/car/index');
-    await persist(page, 'cart', () => page.goto('/#/pages/car/index').then(() => undefined), () => cart.locator(`.cart-line`).first());
+    await page.goto('/#/pages/car/index');
+    await persist(page, 'cart', async () => undefined, () => cart.locator(`.cart-line`).first());
     expect(await cart.locator('.cart-line').count()).toBe(added.lines.length);
     await page.screenshot({ path: `${SHOTS}/bad-network-cart.png` });
 
     // The confirmation opened for the new line alone, and the order created once.
     const balance = shown(page, 'pages/car/balance');
-    await persist(page, 'confirmation', () => page.goto(`/#/pages/car/balance?ids=${goodsId}`).then(() => undefined), () => balance.locator('.checkout-goods__line'));
+    await page.goto(`/#/pages/car/balance?ids=${goodsId}`);
+    await persist(page, 'confirmation', async () => undefined, () => balance.locator('.checkout-goods__line'));
     await persist(
       page,
       'slot',
       async () => {
-        await balance.locator('.balance__time').click();
+        if (!(await page.locator('.time-popup').isVisible())) await balance.locator('.balance__time').click();
         await page.locator('.time-popup__slot').first().click({ timeout: 8000 });
         await expect(page.locator('.time-popup')).toBeHidden();
         await balance.locator('.checkout-charges__transport').click();
@@ -186,4 +225,75 @@ test('the typical road on a bad network orders and charges once and keeps the ca
   } finally {
     await faults(request, false);
   }
+});
+
+/** Fails the first request of `path` as a lost reply (the channel shows nothing for it). */
+async function loseFirst(page: Page, path: string): Promise<void> {
+  let lost = false;
+  await page.route(`**/api/${path}`, async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.abort('connectionreset');
+  });
+}
+
+test('each load on the typical road that is lost offers a retry on its screen, which brings the content', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await resetServer(request);
+  const token = await apiLogin(request, PHONE);
+  await envelope(request, '/api/shoppingCart/add', { goodsId: 1, num: 2 }, { token, marketId: '1' });
+  await withToken(page, token, await profileOf(request, token));
+
+  const retried = async (name: string, failure: Locator, content: Locator) => {
+    await expect(failure, `${name}: a failure state`).toBeVisible({ timeout: 10_000 });
+    await notSpinning(page);
+    await closeMarketDialog(page);
+    await page.screenshot({ path: `${SHOTS}/bad-network-lost-${name}.png` });
+    await failure.click();
+    await expect(content.first(), `${name}: the retry brings it`).toBeVisible({ timeout: 10_000 });
+  };
+  const retryOf = (scope: Locator | Page) => scope.locator(RETRY).first();
+
+  await loseFirst(page, 'pass/getGoodsCategory');
+  await page.goto('/#/pages/home/index');
+  const home = shown(page, 'pages/home/index');
+  await retried('home', retryOf(home), home.locator('.category-grid__item'));
+
+  await loseFirst(page, 'pass/getGoodsInfo');
+  await page.goto('/#/pages/wholesaler/goodsDetail?id=1');
+  const detail = shown(page, 'pages/wholesaler/goodsDetail');
+  await retried('detail', retryOf(detail), detail.locator('.goods-detail__name'));
+
+  await loseFirst(page, 'shoppingCart/getInfo');
+  await page.goto('/#/pages/car/index');
+  const cart = shown(page, 'pages/car/index');
+  // The cart was read on the home already: a lost reply is answered with the kept one.
+  await expect(cart.locator('.cart-line').first()).toBeVisible({ timeout: 10_000 });
+  await notSpinning(page);
+
+  for (const path of ['shoppingCart/settlement', 'purchaser/getShippingAddressList', 'shoppingCart/getDistributionTime']) await loseFirst(page, path);
+  await page.goto('/#/pages/car/balance?ids=1');
+  const balance = shown(page, 'pages/car/balance');
+  await retried('confirmation', retryOf(balance.locator('.balance__failed')), balance.locator('.checkout-goods__line'));
+  await retried('address', balance.locator('.checkout-address__retry'), balance.locator('.checkout-address__name'));
+  await balance.locator('.balance__time').click();
+  await retried('delivery-time', retryOf(page.locator('.time-popup')), page.locator('.time-popup__slot'));
+  await page.locator('.time-popup__slot').first().click();
+  await expect(page.locator('.time-popup')).toBeHidden();
+  await balance.locator('.checkout-charges__transport').click();
+  await page.locator('.van-action-sheet__item', { hasText: '送货上门' }).click();
+  await expect(page.locator('.van-action-sheet')).toBeHidden();
+
+  await loseFirst(page, 'purchaserPay/getPayAmount');
+  await balance.locator('.checkout-bar__submit').click();
+  const pay = shown(page, 'pages/car/pay');
+  await retried('pay', retryOf(pay), pay.locator('.pay-amount__value'));
+
+  await loseFirst(page, 'purchaserOrder/getOrderList');
+  await page.goto('/#/pages/user/order/list');
+  const orders = shown(page, 'pages/user/order/list');
+  await retried('order-list', retryOf(orders), orders.getByText(/^\d{14}$/));
+  expect(pageErrors).toEqual([]);
 });

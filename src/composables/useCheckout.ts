@@ -58,7 +58,7 @@ export function useCheckout() {
   const loading = ref(false);
   const failed = ref(false);
 
-  const { days, load: loadDays } = useDeliveryDays();
+  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
   const freight = useFreight({
     type: 0,
     address: () => store.state.car.selectedAddress,
@@ -120,6 +120,8 @@ export function useCheckout() {
 
   return {
     address: address.address,
+    addressFailed: address.failed,
+    retryAddress: address.settle,
     chooseAddress: address.choose,
     carList,
     goodsIds,
@@ -131,6 +133,8 @@ export function useCheckout() {
     modes,
     transport,
     days,
+    daysFailed,
+    loadDays,
     time,
     remark,
     extraInfo,

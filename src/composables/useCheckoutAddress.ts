@@ -1,4 +1,4 @@
-import { computed, watch } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { getAddressList } from '../api/user';
 import { router } from '../platform/shell';
 import { showModal } from '../platform/ui';
@@ -30,6 +30,8 @@ export function useCheckoutAddress(onChange: () => void) {
   const store = useStore();
   const { $theme } = useTheme();
   const address = computed(() => store.state.car.selectedAddress);
+  /** The address list failed: "添加地址" would say there is none, so the row offers a retry. */
+  const failed = ref(false);
 
   function warn(): void {
     void showModal({ title: '提示', content: BAD_LOCATION_TEXT, confirmText: '去设置', confirmColor: $theme.value }).then((r) => {
@@ -45,10 +47,12 @@ export function useCheckoutAddress(onChange: () => void) {
   /** Takes the default address from the server when the store holds none yet. */
   async function settle(): Promise<void> {
     if (store.state.car.selectedAddress) return;
+    failed.value = false;
     let items: unknown;
     try {
       items = (await getAddressList())?.items;
     } catch {
+      failed.value = true;
       return;
     }
     const list = Array.isArray(items) ? items.filter((a): a is ShippingAddress => typeof a === 'object' && a !== null) : [];
@@ -59,5 +63,5 @@ export function useCheckoutAddress(onChange: () => void) {
 
   const choose = (): void => void router.push(CHOOSE_ADDRESS_URL);
 
-  return { address, settle, choose };
+  return { address, failed, settle, choose };
 }

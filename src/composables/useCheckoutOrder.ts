@@ -5,6 +5,7 @@ import type { CreatedOrder } from '../types/cart';
 import type { Id } from '../types/common';
 import type { ShippingAddress } from '../types/user';
 import { isNumeric } from '../utils/decimal';
+import { tellTransportFailure } from '../utils/failure';
 import { useTapGuard } from './useTapGuard';
 import type { TimeSlot } from './useCheckoutTime';
 
@@ -93,8 +94,9 @@ export function useOrderCreate(opts: {
     let reply: CreatedOrder;
     try {
       reply = await opts.send(fields);
-    } catch {
-      // The channel has shown why; everything stays for another try.
+    } catch (error) {
+      // Everything stays for another try; a server's message the channel has shown.
+      tellTransportFailure(error);
       sending = false;
       return;
     }

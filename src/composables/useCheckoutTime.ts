@@ -41,15 +41,18 @@ export function labelDays(reply: unknown): TimeDay[] {
   });
 }
 
-/** The delivery days offered by the server; a failed request leaves the list empty. */
+/** The delivery days offered by the server; a failed request keeps the list and sets `failed`. */
 export function useDeliveryDays() {
   const days = ref<TimeDay[]>([]);
+  /** The last request failed: the popup offers a retry (a lost reply tells nothing by itself). */
+  const failed = ref(false);
   async function load(): Promise<void> {
+    failed.value = false;
     try {
       days.value = labelDays(await getDistributionTime());
     } catch {
-      // The channel has told the purchaser; the popup then shows only its title.
+      failed.value = true;
     }
   }
-  return { days, load };
+  return { days, failed, load };
 }

@@ -45,6 +45,8 @@ export function toActivity(reply: unknown): ActivityBanner | null {
 
 export interface HomeContent {
   loading: Ref<boolean>;
+  /** The last set of loads had a failure: the screen offers a retry instead of the skeleton. */
+  failed: Ref<boolean>;
   bannerList: Ref<HomeBanner[]>;
   types: Ref<HomeCategory[]>;
   /** Kept, not displayed. */
@@ -62,6 +64,8 @@ export interface HomeContent {
 
 export function useHomeContent(store: AppStore): HomeContent {
   const loading = ref(true);
+  const failed = ref(false);
+  let generation = 0;
   const bannerList = ref<HomeBanner[]>([]);
   const types = ref<HomeCategory[]>([]);
   const goodsList = ref<unknown[]>([]);
@@ -84,6 +88,8 @@ export function useHomeContent(store: AppStore): HomeContent {
 
   function initPage(): Promise<boolean> {
     loading.value = true;
+    failed.value = false;
+    const mine = ++generation;
     if (!hasSite(store.state.user.userMarket)) return Promise.resolve(false);
     // Each load stores its own reply as it arrives; a failure keeps the field's earlier value.
     const loads: Promise<unknown>[] = [
@@ -100,7 +106,11 @@ export function useHomeContent(store: AppStore): HomeContent {
         setTimeout(() => (loading.value = false), SKELETON_CLOSE_MS);
         return true;
       },
-      () => false,
+      () => {
+        // A failure of an earlier set no longer stands once a newer set is on its way.
+        if (mine === generation) failed.value = true;
+        return false;
+      },
     );
     if (store.getters.isAuth) store.dispatch('car/getList').catch(noop);
     else if (store.getters.isLogin) store.dispatch('user/getUserInfo').catch(noop);
@@ -109,6 +119,7 @@ export function useHomeContent(store: AppStore): HomeContent {
 
   return {
     loading,
+    failed,
     bannerList,
     types,
     goodsList,

@@ -72,6 +72,20 @@ describe('usePagedList', () => {
     expect(p.loadMoreStatus.value).toBe('loading');
   });
 
+  it('a failed later page says so and is asked for again at the next reach of the end', async () => {
+    const loader = pages(30);
+    const p = usePagedList(loader);
+    await p.fetchList();
+    loader.mockRejectedValueOnce(new Error('reply lost'));
+    p.fetchLoadMore();
+    await vi.waitFor(() => expect(p.loadMoreStatus.value).toBe('failed'));
+    expect([p.page.value, p.loading.value, p.list.value.length]).toEqual([1, false, 10]);
+    p.fetchLoadMore();
+    await vi.waitFor(() => expect(p.list.value).toHaveLength(20));
+    expect(loader.mock.calls.map((c) => c[0])).toEqual([1, 2, 2]);
+    expect(p.loadMoreStatus.value).toBe('loading');
+  });
+
   it('a reply requested before a reset does not land in the new list', async () => {
     let release: (r: PageResult<{ id: number }>) => void = () => undefined;
     const p = usePagedList<{ id: number }>();

@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue';
 
-export type LoadMoreStatus = 'loadmore' | 'loading' | 'noMore';
+/** `failed`: a later page failed; reaching the end again asks for it again. */
+export type LoadMoreStatus = 'loadmore' | 'loading' | 'noMore' | 'failed';
 
 /** One page of a list operation, already mapped from the reply (`items`, `list` or `goodsInfo`). */
 export interface PageResult<T> {
@@ -48,8 +49,9 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
 
   /**
    * Runs the shared loading steps for the current page. Resolves true when the page was
-   * appended. A failed request leaves `loading` set, which blocks further loads until
-   * `resetList`; the request channel has already told the purchaser.
+   * appended. A failed first page leaves `loading` set, which blocks further loads until
+   * `resetList` (the screen shows its own failure and retry). A failed later page says so in
+   * the footer instead of spinning there, and reaching the end again asks for it again.
    */
   async function loadPage(load: PageLoader<T>): Promise<boolean> {
     if (!isLoading.value) return false;
@@ -59,6 +61,11 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
     try {
       result = await load(page.value, pageSize.value);
     } catch {
+      if (started === generation && page.value > 1) {
+        page.value -= 1;
+        loading.value = false;
+        loadMoreStatus.value = 'failed';
+      }
       return false;
     }
     if (started !== generation) return false;

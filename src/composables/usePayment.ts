@@ -5,6 +5,7 @@ import { services } from '../platform/services';
 import { showModal, showToast } from '../platform/ui';
 import { useStore } from '../store';
 import { isRequestFailure } from '../utils/request';
+import { NETWORK_TEXT, tellTransportFailure } from '../utils/failure';
 import type { PayMethod, PayReply } from '../types/order';
 import { coversAmount, usePayAmount } from './usePayAmount';
 import { usePayPassword } from './usePayPassword';
@@ -17,7 +18,6 @@ export const PAY_CARD = 2;
 export const ORDER_LIST_URL = '/pages/user/order/list';
 export const CARD_BIND_URL = '/pages/user/card/bind';
 
-const NETWORK_TEXT = '网络异常，请稍后重试';
 
 
 /** A flag of the profile: 1, "1" and true are set; 0, "0", "" and absent are not. */
@@ -54,7 +54,7 @@ export function readMethods(reply: unknown): PayMethod[] {
 /** The channel has already shown server messages; anything else is said here. */
 function report(error: unknown): void {
   if (isRequestFailure(error)) {
-    if (error.kind === 'transport') showToast(NETWORK_TEXT);
+    tellTransportFailure(error);
     return;
   }
   showToast(error instanceof Error && error.message ? error.message : NETWORK_TEXT);

@@ -49,7 +49,7 @@ export function useReorder() {
   const totalAmount = computed(() => sum(ticks.selectedLines.value.map((l) => lineAmount(l.price, l.goodsNum))).toFixed());
   const totalNum = computed(() => ticks.selectedLines.value.length);
 
-  const { days, load: loadDays } = useDeliveryDays();
+  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
   const freight = useFreight({
     type: 1,
     address: () => store.state.car.selectedAddress,
@@ -138,11 +138,15 @@ export function useReorder() {
   return {
     ...ticks,
     address: address.address,
+    addressFailed: address.failed,
+    retryAddress: address.settle,
     chooseAddress: address.choose,
     carList,
     modes,
     transport,
     days,
+    daysFailed,
+    loadDays,
     time,
     remark,
     couponList,

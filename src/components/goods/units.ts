@@ -5,8 +5,15 @@
 
 type Amount = number | string | null | undefined;
 
-/** A price only a certified purchaser may see; anyone else gets "**" in its place. */
-export const shownPrice = (price: Amount, shown: boolean): string => (shown ? String(price ?? '') : '**');
+/**
+ * A price only a certified purchaser may see; anyone else gets "**" in its place, and so does a
+ * reply that carried no price (the server sends none to whom it does not show it), so no sign
+ * stands without an amount.
+ */
+export const shownPrice = (price: Amount, shown: boolean): string => {
+  const text = price === null || price === undefined ? '' : String(price).trim();
+  return shown && text !== '' ? text : '**';
+};
 
 /** "/斤": what a price is for; empty without a unit. */
 export const perUnit = (unit: string | null | undefined): string => (unit ? `/${unit}` : '');

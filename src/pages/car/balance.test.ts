@@ -277,6 +277,35 @@ describe('coupon popup', () => {
 });
 
 describe('delivery time', () => {
+  it('a lost reply of the address list: the address row says so instead of "添加地址", and its retry brings the default', async () => {
+    s.overrides.set('purchaser/getShippingAddressList', () => {
+      throw new Error('reply lost');
+    });
+    await s.openBalance(ids);
+    expect(text('.checkout-address__failed')).toBe('地址加载失败重新加载');
+    expect(q('.checkout-address__add')).toBeNull();
+    s.overrides.clear();
+    await click(q('.checkout-address__retry'));
+    expect(q('.checkout-address__failed')).toBeNull();
+    expect(text('.checkout-address__name')).not.toBe('');
+    expect(s.topPath()).toBe('pages/car/balance');
+  });
+
+  it('a lost reply of the delivery days: the popup says so and its retry brings the days', async () => {
+    s.overrides.set('shoppingCart/getDistributionTime', () => {
+      throw new Error('reply lost');
+    });
+    await s.openBalance(ids);
+    await click(q('.balance__time'));
+    expect(inBody('.time-popup__failed')?.textContent).toContain('加载失败，请稍后重试');
+    expect(inBody('.time-popup__day')).toBeNull();
+    s.overrides.clear();
+    await click(inBody('.time-popup__failed .v-empty__btn'));
+    expect(inBody('.time-popup__failed')).toBeNull();
+    await click(inBody('.time-popup__slot'));
+    expect(rowValue('balance__time')).toMatch(/^\d\d:\d\d-\d\d:\d\d$/);
+  });
+
   it('reopens on the chosen slot\'s day with the slot marked; another day marks none', async () => {
     await s.openBalance(ids);
     await click(q('.balance__time'));

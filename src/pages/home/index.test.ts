@@ -126,25 +126,45 @@ describe('opening', () => {
     expect(document.querySelector('.market-dialog')).toBeNull();
   });
 
-  it('a failed load leaves the skeleton with the server message; a refresh brings the content', async () => {
+  const lost = () => {
+    throw new Error('reply lost');
+  };
+  it.each([
+    ['a server failure, with its message', 'pass/getGoodsCategory', () => failure('分类服务繁忙'), ['分类服务繁忙']],
+    ['a lost reply, without a toast', 'pass/getGoodsCategory', lost, []],
+    ['a lost market list', 'pass/getMarkSelectList', lost, []],
+  ])('%s: the home says the load failed and offers a retry, which brings the content', async (_name, path, reply, told) => {
+    s.overrides.set(path, reply);
+    await shown();
+    expect(skeleton()).toBe(false);
+    expect($('.home__failed')?.textContent).toContain('加载失败，请稍后重试');
+    expect(toasts).toEqual(told);
+    s.overrides.clear();
+    await tap($('.home__failed .v-empty__btn'));
+    await wait(550);
+    await s.settle();
+    expect($('.home__failed')).toBeNull();
+    expect(skeleton()).toBe(false);
+    expect($$('.category-grid__item')).toHaveLength(6);
+  });
+
+  it('a pull-down after a failed load brings the content', async () => {
     s.overrides.set('pass/getGoodsCategory', () => failure('分类服务繁忙'));
     await shown();
-    expect(skeleton()).toBe(true);
-    expect(toasts).toContain('分类服务繁忙');
     s.overrides.clear();
     s.pullDown();
     await s.settle();
     await wait(550);
     await s.settle();
-    expect(skeleton()).toBe(false);
+    expect($('.home__failed')).toBeNull();
     expect($$('.category-grid__item')).toHaveLength(6);
   });
 
-  it('without any site the screen keeps its top rows, skeleton, prompt and tab bar, and loads nothing', async () => {
+  it('without any site the screen keeps its top rows, prompt and tab bar, offers a retry, and loads nothing', async () => {
     s.overrides.set('pass/getMarkSelectList', () => failure('暂无站点'));
     await shown();
     expect(s.paths().filter((p) => SEVEN.includes(p) || p === 'pass/getPopularList')).toEqual([]);
-    expect(skeleton()).toBe(true);
+    expect($('.home__failed .v-empty__btn')?.textContent?.trim()).toBe('重新加载');
     expect($('.home-search__box')).not.toBeNull();
     expect(document.querySelector('.auth-prompt')).not.toBeNull();
     expect(document.querySelector('.tab-bar')).not.toBeNull();
@@ -225,6 +245,11 @@ describe('prices and the prompt bar', () => {
     await s.settle();
     expect(s.store.getters.isAuth).toBe(true);
     expect(document.querySelector('.auth-prompt')).toBeNull();
+    await wait(550);
+    await s.settle();
+    const prices = texts('.home-price .unit-price__amount');
+    expect(prices.length).toBeGreaterThan(5);
+    expect(prices.every((p) => /^￥\d+(\.\d{1,2})?$/.test(p))).toBe(true);
   });
 });
 

@@ -53,11 +53,24 @@ describe('goods detail request', () => {
     expect(s.sentTo(DETAIL)).toEqual([{ id: '3' }]);
   });
 
-  it('a failed load keeps the loading indicator; a pull tries again and the pull closes after 1000 ms', async () => {
+  it('a failed load offers a retry instead of the indicator, and its button loads the goods', async () => {
+    s.overrides.set(DETAIL, () => {
+      throw new Error('reply lost');
+    });
+    await s.open('pages/wholesaler/goodsDetail?id=3');
+    expect(q('.v-loading')).toBeNull();
+    expect(text('.goods-detail__failed')).toContain('加载失败，请稍后重试');
+    s.overrides.delete(DETAIL);
+    await tap('.goods-detail__failed .v-empty__btn');
+    expect(q('.goods-detail__failed')).toBeNull();
+    expect(text('.goods-detail__name')).toBe('精品大白菜');
+  });
+
+  it('a failed load offers a retry; a pull tries again too and the pull closes after 1000 ms', async () => {
     s.overrides.set(DETAIL, () => failure('商品不存在'));
     await s.open('pages/wholesaler/goodsDetail?id=3');
     expect(told.toasts).toEqual(['商品不存在']);
-    expect(q('.v-loading')).not.toBeNull();
+    expect(q('.goods-detail__failed')).not.toBeNull();
     expect(q('.detail-bar')).toBeNull();
 
     s.overrides.delete(DETAIL);

@@ -9,6 +9,7 @@ import type { CertificationState } from './user';
 import type { CarState, RootState, SelectedGoods } from '../types';
 import { isShopOpen } from '../../utils/flags';
 import { sameId } from '../../utils/records';
+import { tellTransportFailure } from '../../utils/failure';
 
 /** One quantity change of one goods, as the buying screens start it. */
 export interface AddCarChange {
@@ -182,8 +183,9 @@ export const car: Module<CarState, RootState> = {
       if (send) {
         try {
           await changeShopCar({ goodsId: change.goodsId, num: change.num, type: 1 });
-        } catch {
-          // The channel has shown why; the reload puts the steppers back to the server's quantities.
+        } catch (error) {
+          // The server's message the channel has shown; the reload puts the steppers back to the server's quantities.
+          tellTransportFailure(error);
         }
       }
       return (await dispatch('getList')) as CartGroup[];
