@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, serveApp } from './lib/serve.ts';
+import { chromiumPath, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 
 const TARGET = 95;
@@ -185,7 +185,7 @@ async function main(): Promise<number> {
     console.log('no Chromium on this machine (install it, or set CHROMIUM_PATH): accessibility and PWA checks skipped');
     return 1;
   }
-  const app = await serveApp();
+  const app = await startApp();
   try {
     // --text-size: only the 200 % counts, while working on the layout.
     if (process.argv.includes('--text-size')) {
