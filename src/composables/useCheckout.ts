@@ -1,10 +1,10 @@
-import { computed, ref, watch } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { createOrder, shopCarSettlement, type GoodsQuantity, type OrderCreateFields } from '../api/business';
 import { useStore } from '../store';
 import type { DistributionMap, OrderCoupon, SettlementGroup } from '../types/cart';
 import { costDetail, orderAmount } from './useCheckoutAmount';
 import { useCheckoutAddress } from './useCheckoutAddress';
-import { useFreight } from './useCheckoutFreight';
+import { useFreight, type FreightInputs } from './useCheckoutFreight';
 import { draftOrder, useOrderCreate } from './useCheckoutOrder';
 import { useDeliveryDays, type TimeSlot } from './useCheckoutTime';
 import { isRecord } from '../utils/records';
@@ -40,6 +40,27 @@ export function goodsOf(groups: readonly SettlementGroup[]): { goodsIds: string;
   };
 }
 
+/**
+ * What both confirmations share: the delivery days, the freight for the chosen address, mode and
+ * goods (asked again when the address settles or the mode changes), and the address itself.
+ */
+export function useCheckoutDelivery(type: 0 | 1, transport: Ref<TransportMode | null>, goods: FreightInputs['goods']) {
+  const store = useStore();
+  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
+  const freight = useFreight({
+    type,
+    address: () => store.state.car.selectedAddress,
+    modeId: () => transport.value?.id,
+    goods,
+  });
+  const address = useCheckoutAddress(() => void freight.run());
+  watch(
+    () => transport.value?.id,
+    () => void freight.run(),
+  );
+  return { days, daysFailed, loadDays, freight, extraInfo: freight.extraInfo, address };
+}
+
 /** The order confirmation of ticked cart lines: settlement, choices, charges and creation. */
 export function useCheckout() {
   const store = useStore();
@@ -58,19 +79,10 @@ export function useCheckout() {
   const loading = ref(false);
   const failed = ref(false);
 
-  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
-  const freight = useFreight({
-    type: 0,
-    address: () => store.state.car.selectedAddress,
-    modeId: () => transport.value?.id,
-    goods: () => ({ goodsIds: goodsIds.value, goodsArr: goodsArr.value }),
-  });
-  const { extraInfo } = freight;
-  const address = useCheckoutAddress(() => void freight.run());
-  watch(
-    () => transport.value?.id,
-    () => void freight.run(),
-  );
+  const { days, daysFailed, loadDays, extraInfo, address } = useCheckoutDelivery(0, transport, () => ({
+    goodsIds: goodsIds.value,
+    goodsArr: goodsArr.value,
+  }));
 
   const amount = computed(() => orderAmount(totalAmount.value, extraInfo.value, currentCoupon.value));
   const cost = computed(() => costDetail(totalAmount.value, extraInfo.value, currentCoupon.value));

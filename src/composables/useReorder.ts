@@ -3,12 +3,10 @@ import { createOftenBuyOrder, getOftenBuyList, getSearchCouponList, type OrderCr
 import { useStore } from '../store';
 import type { OftenBuyGoods, OftenBuyGroup, OrderCoupon } from '../types/cart';
 import { fixed2, mul, sum, type Num } from '../utils/decimal';
-import { transportModes, type TransportMode } from './useCheckout';
+import { transportModes, useCheckoutDelivery, type TransportMode } from './useCheckout';
 import { costDetail, orderAmount } from './useCheckoutAmount';
-import { useCheckoutAddress } from './useCheckoutAddress';
-import { useFreight } from './useCheckoutFreight';
 import { draftOrder, ORDER_RULES, useOrderCreate, type OrderRule } from './useCheckoutOrder';
-import { useDeliveryDays, type TimeSlot } from './useCheckoutTime';
+import type { TimeSlot } from './useCheckoutTime';
 import { useTicks } from './useTicks';
 
 /** The quiet time after the last tick or quantity change before freight is asked again. */
@@ -49,19 +47,10 @@ export function useReorder() {
   const totalAmount = computed(() => sum(ticks.selectedLines.value.map((l) => lineAmount(l.price, l.goodsNum))).toFixed());
   const totalNum = computed(() => ticks.selectedLines.value.length);
 
-  const { days, failed: daysFailed, load: loadDays } = useDeliveryDays();
-  const freight = useFreight({
-    type: 1,
-    address: () => store.state.car.selectedAddress,
-    modeId: () => transport.value?.id,
-    goods: () => ({ goodsIds: selectedIds.value, goodsArr: goodsArr.value }),
-  });
-  const { extraInfo } = freight;
-  const address = useCheckoutAddress(() => void freight.run());
-  watch(
-    () => transport.value?.id,
-    () => void freight.run(),
-  );
+  const { days, daysFailed, loadDays, freight, extraInfo, address } = useCheckoutDelivery(1, transport, () => ({
+    goodsIds: selectedIds.value,
+    goodsArr: goodsArr.value,
+  }));
 
   let quiet: ReturnType<typeof setTimeout> | undefined;
   const stopQuiet = () => clearTimeout(quiet);
