@@ -13,34 +13,46 @@ import { systemClock } from '../server/lib/clock.ts';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({
   options: {
-    port: { type: 'string' },
+    ports: { type: 'string' },
     host: { type: 'string', default: '127.0.0.1' },
     db: { type: 'string' },
     app: { type: 'string' },
   },
 });
-if (!args.port || !args.db) {
-  console.error('usage: tsx e2e/server.ts --port N --db FILE [--app DIR] [--host H]');
+const ports = (args.ports ?? '').split(',').filter(Boolean).map(Number);
+if (!ports.length || ports.some((p) => !Number.isInteger(p)) || !args.db) {
+  console.error('usage: tsx e2e/server.ts --ports N[,N...] --db PREFIX [--app DIR] [--host H]');
   process.exit(2);
 }
 
-for (const suffix of ['', '-wal', '-shm']) rmSync(args.db + suffix, { force: true });
-const db = openDb(args.db);
-migrate(db);
-await seedIfEmpty(db, systemClock);
-const app = await buildApp({
-  db,
-  clock: systemClock,
-  appDir: resolve(args.app ?? join(root, 'dist')),
-  uploadDir: `${args.db}-uploads`,
-  // The whole browser run logs in from this one address.
-  smsPerClient: { count: 100_000, windowSeconds: 3600 },
-});
-await app.listen({ port: Number(args.port), host: args.host });
+// One server per browser worker, each on its own port and database `<PREFIX>-<i>.sqlite`; they
+// listen in order, so the last port answering means every server is up.
+const servers: Array<{ close: () => Promise<void> }> = [];
+for (const [i, port] of ports.entries()) {
+  const file = `${args.db}-${i}.sqlite`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  const db = openDb(file);
+  migrate(db);
+  await seedIfEmpty(db, systemClock);
+  const app = await buildApp({
+    db,
+    clock: systemClock,
+    appDir: resolve(args.app ?? join(root, 'dist')),
+    uploadDir: `${file}-uploads`,
+    // The whole browser run logs in from this one address.
+    smsPerClient: { count: 100_000, windowSeconds: 3600 },
+  });
+  await app.listen({ port, host: args.host });
+  servers.push({
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  });
+}
 
 const stop = async () => {
-  await app.close();
-  db.close();
+  await Promise.all(servers.map((s) => s.close()));
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());
