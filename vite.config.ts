@@ -49,6 +49,41 @@ function kitIconFontAsFile(): Plugin {
   };
 }
 
+// The kit's stylesheets open with a block of custom properties on the document root. A page's
+// stylesheet arriving with such a block restyles every element of the document, the page below
+// included. Those blocks all go into the entry's stylesheet (the values they would have had once
+// loaded), so a page's own stylesheet only styles its own classes.
+const ROOT_BLOCK = /:root(?:,:host)?\{[^{}]*\}/g;
+function kitVariablesUpFront(): Plugin {
+  return {
+    name: 'kit-variables-up-front',
+    enforce: 'pre',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const entryCss = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])][0] : undefined;
+        const target = entryCss ? bundle[entryCss] : undefined;
+        if (target?.type !== 'asset') return;
+        const known = new Set(String(target.source).match(ROOT_BLOCK) ?? []);
+        const moved: string[] = [];
+        for (const file of Object.values(bundle)) {
+          if (file === target || file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          file.source = String(file.source).replace(ROOT_BLOCK, (block) => {
+            // The entry's stylesheet is written into the page only while it names no file.
+            if (block.includes('url(')) return block;
+            if (!known.has(block)) moved.push(block);
+            known.add(block);
+            return '';
+          });
+        }
+        target.source = String(target.source) + moved.join('');
+      },
+    },
+  };
+}
+
 // The entry's stylesheet goes into the page itself: the first paint needs it, and a separate
 // file would be one more request before it, on a connection of its own.
 function inlineEntryCss(): Plugin {
@@ -93,7 +128,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  plugins: [kitIconFontAsFile(), kitVariablesUpFront(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,

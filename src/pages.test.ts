@@ -26,7 +26,7 @@ describe('page registry', () => {
 
   it('opening the mine tab preloads the account package', async () => {
     const mine = pages.find((p) => p.path === 'pages/mine/index')!;
-    const pkg = (await mine.preload!()) as { pages: Record<string, unknown> };
+    const pkg = (await mine.preload!({})) as { pages: Record<string, unknown> };
     expect(Object.keys(pkg.pages)).toEqual(pages.filter((p) => p.package === 'user').map((p) => p.path));
   });
 });

@@ -5,6 +5,7 @@ import type { PackageName, PageDefinition } from './platform/shell';
 import HomePage from './pages/home/index.vue';
 import { store } from './store';
 import { askGoodsTreeAhead } from './composables/goodsTreeAhead';
+import { askGoodsDetailAhead } from './composables/goodsDetailAhead';
 
 const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 
@@ -77,7 +78,9 @@ export const pages: readonly PageDefinition[] = [
   page('pages/wholesaler/index', '批发商', ['refresh', 'ownBar'], 'main', main(() => import('./pages/wholesaler/index.vue'))),
   page('pages/wholesaler/store', '批发商商铺', ['ownBar', 'fixed'], 'main', main(() => import('./pages/wholesaler/store.vue'))),
   page('pages/wholesaler/storeInfo', '店铺介绍', [], 'main', main(() => import('./pages/wholesaler/storeInfo.vue'))),
-  page('pages/wholesaler/goodsDetail', '详情', ['refresh', 'ownBar'], 'main', main(() => import('./pages/wholesaler/goodsDetail.vue'))),
+  page('pages/wholesaler/goodsDetail', '详情', ['refresh', 'ownBar'], 'main', main(() => import('./pages/wholesaler/goodsDetail.vue')), {
+    preload: (query) => askGoodsDetailAhead(store, query),
+  }),
   page('pages/purchaseList/index', '常购清单', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/purchaseList/index.vue'))),
   page('pages/car/index', '购物车', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/car/index.vue'))),
   page('pages/car/balance', '确认订单', [], 'main', main(() => import('./pages/car/balance.vue'))),

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref, type Component } from 'vue';
 import VWaterfall from './VWaterfall.vue';
+import { PAGE_KEY } from '../platform/shell/context';
+import { fire } from '../platform/shell/navigator';
+import type { PageEntry } from '../platform/shell';
 
 interface Card {
   id: number;
@@ -19,7 +22,7 @@ function stubHeights() {
 
 const cards = (...heights: number[]): Card[] => heights.map((h, i) => ({ id: i + 1, h }));
 
-function mountWaterfall(initial: Card[]) {
+function mountWaterfall(initial: Card[], page?: PageEntry) {
   const list = ref<Card[]>(initial);
   const Host = defineComponent({
     setup: (_, { expose }) => {
@@ -33,7 +36,7 @@ function mountWaterfall(initial: Card[]) {
         );
     },
   });
-  const w = mount(Host, { attachTo: document.body });
+  const w = mount(Host, { attachTo: document.body, global: { provide: page ? { [PAGE_KEY as symbol]: page } : {} } });
   const ids = (side: 'left' | 'right') => w.findAll(`.v-waterfall__${side} .card`).map((c) => Number(c.text()));
   return { w, list, ids, clear: () => (w.vm as unknown as { clear: () => void }).clear() };
 }
@@ -112,5 +115,17 @@ describe('VWaterfall', () => {
     list.value[0].id = 42;
     await nextTick();
     expect(w.get('.card').text()).toBe('1');
+  });
+
+  it('places nothing while its page is below the top of the stack, and goes on when it returns', async () => {
+    const page = { shown: true, hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] } } as unknown as PageEntry;
+    const { ids } = mountWaterfall(cards(100, 100, 100), page);
+    await vi.advanceTimersByTimeAsync(0);
+    fire(page, 'hide');
+    await settle();
+    expect([ids('left'), ids('right')]).toEqual([[1], []]);
+    fire(page, 'show');
+    await settle();
+    expect([ids('left'), ids('right')]).toEqual([[1, 3], [2]]);
   });
 });

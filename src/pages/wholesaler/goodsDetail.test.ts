@@ -147,8 +147,18 @@ describe('goods detail content', () => {
     const shared: ShareData[] = [];
     setServices({ previewImage: (c, urls) => void previews.push([c, urls]), share: async (d) => void shared.push(d) });
     await openDetail('id=4');
-    await tap('.detail-carousel .van-swipe-item');
+    await tap('.detail-carousel__item');
     expect(previews).toEqual([['/img/goods/bocai.png', ['/img/goods/bocai.png', '/img/supplier/s1.png']]]);
+
+    // Sliding to the second picture moves the position indicator.
+    const track = page().querySelector<HTMLElement>('.detail-carousel__track')!;
+    const indicator = () => page().querySelector('.detail-carousel__indicator')?.textContent;
+    expect(indicator()).toBe('1/2');
+    Object.defineProperty(track, 'clientWidth', { value: 375 });
+    track.scrollLeft = 375;
+    track.dispatchEvent(new Event('scroll'));
+    await s.settle();
+    expect(indicator()).toBe('2/2');
 
     await tap('.goods-detail__btn[aria-label="分享"]');
     const item = document.querySelector<HTMLElement>('.share-popup__item')!;

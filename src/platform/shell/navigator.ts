@@ -62,8 +62,17 @@ export function createNavigator(options: NavigatorOptions) {
     return { def, query };
   }
 
+  /** What a page starts ahead is its own business: a failure of it never stops the navigation. */
+  function preload(def: PageDefinition, query: Record<string, string>): void {
+    try {
+      def.preload?.(query)?.catch(() => undefined);
+    } catch (error) {
+      console.warn(error);
+    }
+  }
+
   async function create(def: PageDefinition, query: Record<string, string>): Promise<PageEntry | null> {
-    def.preload?.().catch(() => undefined);
+    preload(def, query);
     let component;
     try {
       component = await def.load();
@@ -139,7 +148,7 @@ export function createNavigator(options: NavigatorOptions) {
       entry = created;
       tabs.push(entry);
     } else {
-      entry.def.preload?.().catch(() => undefined);
+      preload(entry.def, {});
     }
     const closing = stack.slice().reverse();
     for (const e of closing) if (e !== entry) close(e);

@@ -13,8 +13,8 @@ export interface PageDefinition {
   transparent?: boolean;
   package: PackageName;
   load: () => Promise<Component>;
-  /** Started in the background whenever the page opens. */
-  preload?: () => Promise<unknown>;
+  /** Started in the background whenever the page opens, with the query it opens with. */
+  preload?: (query: Record<string, string>) => Promise<unknown> | void;
   isTabBar?: boolean;
   isQuit?: boolean;
 }
