@@ -29,7 +29,9 @@ const buy = () => text('.detail-bar__buy');
 
 async function openDetail(query: string): Promise<void> {
   await s.open(`pages/wholesaler/goodsDetail?${query}`);
+  // The blocks below the fold come a frame after the top.
   await vi.waitFor(() => expect(q('.price-block')).not.toBeNull());
+  await vi.waitFor(() => expect(q('.service-list')).not.toBeNull());
 }
 
 async function tap(sel: string): Promise<void> {
