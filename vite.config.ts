@@ -84,6 +84,62 @@ function kitVariablesUpFront(): Plugin {
   };
 }
 
+// A screen's code comes with the stylesheets of every piece it uses, each a file of its own: the
+// browser fetches them side by side but restyles the document once for each as it arrives. Every
+// screen (every chunk loaded on demand) gets one stylesheet holding them all, in the order they
+// would have been applied; pieces shared by several screens are written into each of theirs.
+function oneStylesheetPerScreen(): Plugin {
+  return {
+    name: 'one-stylesheet-per-screen',
+    enforce: 'pre',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        type Chunk = Extract<(typeof bundle)[string], { type: 'chunk' }>;
+        const chunks = Object.values(bundle).filter((f): f is Chunk => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const cssOf = new Map(chunks.map((c) => [c.fileName, [...(c.viteMetadata?.importedCss ?? [])]]));
+        // What the start loads keeps its own stylesheets (the entry's is written into the page).
+        const atStart = new Set<string>();
+        const markStart = (name: string): void => {
+          if (atStart.has(name)) return;
+          atStart.add(name);
+          for (const dep of byName.get(name)?.imports ?? []) markStart(dep);
+        };
+        chunks.filter((c) => c.isEntry).forEach((c) => markStart(c.fileName));
+        // A screen: whatever code is loaded on demand (the target of an import() anywhere).
+        const loadedLater = new Set(chunks.flatMap((c) => c.dynamicImports));
+        const screens = chunks.filter((c) => loadedLater.has(c.fileName) && !atStart.has(c.fileName));
+        const merged = new Set<string>();
+        for (const screen of screens) {
+          const order: string[] = [];
+          const seen = new Set<string>();
+          const visit = (name: string): void => {
+            if (seen.has(name) || atStart.has(name)) return;
+            seen.add(name);
+            for (const dep of byName.get(name)?.imports ?? []) visit(dep);
+            for (const css of cssOf.get(name) ?? []) if (!order.includes(css)) order.push(css);
+          };
+          visit(screen.fileName);
+            order.forEach((css) => merged.add(css));
+          if (order.length <= 1) {
+            screen.viteMetadata!.importedCss = new Set(order);
+            continue;
+          }
+          const source = order.map((css) => String((bundle[css] as { source: string | Uint8Array }).source)).join('\n');
+          const ref = this.emitFile({ type: 'asset', name: `${screen.name}.css`, source });
+          screen.viteMetadata!.importedCss = new Set([this.getFileName(ref)]);
+        }
+        // The pieces' own lists are now carried by the screens.
+        for (const c of chunks) if (!atStart.has(c.fileName) && !screens.includes(c)) c.viteMetadata?.importedCss.clear();
+        const used = new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+        for (const css of merged) if (!used.has(css)) delete bundle[css];
+      },
+    },
+  };
+}
+
 // The entry's stylesheet goes into the page itself: the first paint needs it, and a separate
 // file would be one more request before it, on a connection of its own.
 function inlineEntryCss(): Plugin {
@@ -128,7 +184,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), kitVariablesUpFront(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  plugins: [kitIconFontAsFile(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,
