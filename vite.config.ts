@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
@@ -79,6 +80,59 @@ function kitVariablesUpFront(): Plugin {
           });
         }
         target.source = String(target.source) + moved.join('');
+      },
+    },
+  };
+}
+
+// The kit's styles of one control are written after those of the controls it builds on, and win
+// over them by coming later. With a screen's styles in one file (below), a control's styles can
+// arrive again with a later screen; each control's styles therefore sit in a cascade layer of
+// their own, in the kit's order, declared before anything else: the order no longer depends on
+// which file arrived when. The app's own styles, outside any layer, still win over the kit's.
+const KIT_CSS = /[\\/]node_modules[\\/]vant[\\/]es[\\/]([\w-]+)[\\/](index|base)\.css$/;
+const kitLayer = (dir: string, file: string) => (file === 'base' ? 'kit-base' : `kit-${dir}`);
+function kitLayers(): Plugin {
+  let order: string[] = [];
+  return {
+    name: 'kit-layers',
+    enforce: 'pre',
+    configResolved(config) {
+      const es = join(config.root, 'node_modules', 'vant', 'es');
+      const deps = new Map<string, string[]>();
+      for (const dir of readdirSync(es)) {
+        let source: string;
+        try {
+          source = readFileSync(join(es, dir, 'style', 'index.mjs'), 'utf8');
+        } catch {
+          continue;
+        }
+        const used = [...source.matchAll(/import "\.\.\/\.\.\/(?:([\w-]+)\/index|style\/(base))\.css"/g)].map((m) => (m[2] ? 'kit-base' : `kit-${m[1]}`));
+        deps.set(`kit-${dir}`, used);
+      }
+      const seen = new Set<string>();
+      const visit = (layer: string): void => {
+        if (seen.has(layer)) return;
+        seen.add(layer);
+        (deps.get(layer) ?? []).forEach(visit);
+        order.push(layer);
+      };
+      order = [];
+      visit('kit-base');
+      [...deps.keys()].sort().forEach(visit);
+    },
+    transform(code, id) {
+      const found = KIT_CSS.exec(id.split('?')[0]);
+      if (!found || (found[2] === 'base' && found[1] !== 'style')) return null;
+      return { code: `@layer ${kitLayer(found[1], found[2])}{${code}}`, map: null };
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const entryCss = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])][0] : undefined;
+        const target = entryCss ? bundle[entryCss] : undefined;
+        if (target?.type === 'asset') target.source = `@layer ${order.join(',')};${String(target.source)}`;
       },
     },
   };
@@ -184,7 +238,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  plugins: [kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,
