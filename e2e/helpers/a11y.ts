@@ -3,7 +3,7 @@ import { expect, test as base, type Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
 
 // The automated accessibility check of a screen as the purchaser sees it: no serious or critical
-// findings. Hidden pages of the stack are inert and aria-hidden, so only the shown page counts.
+// findings. Hidden pages of the stack are aria-hidden and invisible, so only the shown page counts.
 
 type Node = { target: unknown[]; html: string; any: Array<{ data?: unknown }> };
 
