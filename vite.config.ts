@@ -50,6 +50,16 @@ function kitIconFontAsFile(): Plugin {
   };
 }
 
+type Bundle = Parameters<Extract<NonNullable<Plugin['generateBundle']>, (...args: never[]) => unknown>>[1];
+
+/** The entry's own stylesheet (written into the page), where styles every screen needs go. */
+function entryStylesheet(bundle: Bundle): Extract<Bundle[string], { type: 'asset' }> | undefined {
+  const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+  const file = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])][0] : undefined;
+  const css = file ? bundle[file] : undefined;
+  return css?.type === 'asset' ? css : undefined;
+}
+
 // The kit's stylesheets open with a block of custom properties on the document root. A page's
 // stylesheet arriving with such a block restyles every element of the document, the page below
 // included. Those blocks all go into the entry's stylesheet (the values they would have had once
@@ -63,10 +73,8 @@ function kitVariablesUpFront(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-        const entryCss = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])][0] : undefined;
-        const target = entryCss ? bundle[entryCss] : undefined;
-        if (target?.type !== 'asset') return;
+        const target = entryStylesheet(bundle);
+        if (!target) return;
         const known = new Set(String(target.source).match(ROOT_BLOCK) ?? []);
         const moved: string[] = [];
         for (const file of Object.values(bundle)) {
@@ -129,10 +137,8 @@ function kitLayers(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
-        const entryCss = entry?.type === 'chunk' ? [...(entry.viteMetadata?.importedCss ?? [])][0] : undefined;
-        const target = entryCss ? bundle[entryCss] : undefined;
-        if (target?.type === 'asset') target.source = `@layer ${order.join(',')};${String(target.source)}`;
+        const target = entryStylesheet(bundle);
+        if (target) target.source = `@layer ${order.join(',')};${String(target.source)}`;
       },
     },
   };
