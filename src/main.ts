@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import * as config from './config';
 import { store, key } from './store';
+import { askMarketListAhead } from './store/modules/user';
 import { pages, HOME } from './pages';
 import { filters } from './filters';
 import { themeMixin } from './composables/useTheme';
@@ -44,11 +45,15 @@ installChannel(
   }),
 );
 
+// A launch into the home asks for the market list now rather than once the home is built.
+const launchPage = () => window.location.hash.replace(/^#\/?/, '').split('?')[0];
+if (launchPage() === '' || launchPage() === HOME) askMarketListAhead(store.state.user.userMarket?.id);
+
 // A shared, scanned or banner link opened on a phone with no site yet would ask for its page with
 // marketId 0 and show nothing; the site is chosen first, so the page loads in it. The home chooses
 // its own site as it loads; a failed choice opens the page all the same (its 402 tries again).
 async function siteForLinkedPage(): Promise<void> {
-  const entry = window.location.hash.replace(/^#\/?/, '').split('?')[0];
+  const entry = launchPage();
   if (entry === '' || entry === HOME || hasSite(store.state.user.userMarket)) return;
   await store.dispatch('user/getMarketData').catch(() => undefined);
 }
@@ -67,9 +72,16 @@ setTimeout(() => {
     .then(() => startShell())
     .finally(() => {
       requestAnimationFrame(() => document.getElementById('splash')?.remove());
-      // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
-      // requests and pictures are done, so that it never delays them.
-      setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
-      whenIdle(() => void startServiceWorker().catch((error: unknown) => console.warn(error)));
+      // Toasts and dialogs fetch their code when first used, and the worker precaches the whole
+      // build: both wait until the first screen's own requests and pictures are done, so that
+      // they never delay them.
+      setTimeout(
+        () =>
+          whenIdle(() => {
+            void loadUiKit().catch(() => undefined);
+            void startServiceWorker().catch((error: unknown) => console.warn(error));
+          }),
+        KIT_WARM_MS,
+      );
     });
 }, 0);

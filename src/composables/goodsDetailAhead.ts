@@ -1,7 +1,7 @@
 import { getGoodsDetail } from '../api/business';
 import type { AppStore } from '../store';
 import type { GoodsDetail } from '../types/goods';
-import { askedAhead } from './askedAhead';
+import { askedAhead } from '../utils/askedAhead';
 import { hasSite } from './useHomeContent';
 
 // A goods detail is asked for as soon as the purchaser taps its way there, while the detail's code

@@ -1,7 +1,7 @@
 import { getGoodsCategory } from '../api/business';
 import type { AppStore } from '../store';
 import type { GoodsCategory } from '../types/goods';
-import { askedAhead } from './askedAhead';
+import { askedAhead } from '../utils/askedAhead';
 import { hasSite } from './useHomeContent';
 
 // The goods tab's category tree is asked for while the tab's code is still on its way (the site

@@ -38,7 +38,7 @@ describe('MarketDialog', () => {
 
   it.each([
     ['确定', '.market-dialog__btn--ok', ['close']],
-    ['the area outside', '.van-overlay', ['close']],
+    ['the area outside', '.market-dialog', ['close']],
     ['更多市场', '.market-dialog__btn--more', ['more', 'close']],
   ])('tapping %s emits %j', async (_name, selector, want) => {
     const events: string[] = [];

@@ -26,7 +26,6 @@ beforeAll(async () => {
     import('../../components/home/FlashSale.vue'),
     import('../../components/home/RecommendBlocks.vue'),
     import('../../components/home/HotGoods.vue'),
-    import('../../components/market/MarketDialog.vue'),
     import('../../components/market/MarketDropdown.vue'),
     import('../../components/VEmpty.vue'),
   ]);

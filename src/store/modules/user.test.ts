@@ -4,7 +4,7 @@ import { storage } from '../../platform/storage';
 import { HISTORY_SEARCH, LOGIN_AUTH_TIPS, USER_MARKET } from '../../utils/storageKeys';
 import { envelope, installFakeChannel, type Responder } from '../../test/channel';
 import type { MarketCity, UserMarket } from '../../types/user';
-import { MARKET_PLACEHOLDER } from './user';
+import { askMarketListAhead, MARKET_PLACEHOLDER } from './user';
 
 const site = (id: number, is_default = 0) => ({ id, name: `站点${id}`, type: 1, is_default });
 const CITIES: MarketCity[] = [
@@ -63,6 +63,21 @@ describe('getMarketData', () => {
     await expect(store.dispatch('user/getMarketData', siteId)).rejects.toBeDefined();
     expect(store.state.user.userMarket).toEqual(before);
     expect(store.state.user.marketList).toEqual([]);
+  });
+
+  it('takes the list asked for at launch once, for the same site; a scanned site asks anew', async () => {
+    const h = serve({ 'pass/getMarkSelectList': { code: 200, data: CITIES } });
+    askMarketListAhead(store.state.user.userMarket.id);
+    await store.dispatch('user/getMarketData');
+    expect(h.sent).toHaveLength(1);
+    expect(store.state.user.userMarket.id).toBe(22);
+    askMarketListAhead(store.state.user.userMarket.id);
+    await store.dispatch('user/getMarketData', 12);
+    expect(h.sent).toHaveLength(3);
+    // The answer left over was asked for under another site: it is not taken either.
+    askMarketListAhead(MARKET_PLACEHOLDER.id);
+    await store.dispatch('user/getMarketData');
+    expect(h.sent).toHaveLength(5);
   });
 
   it('sends an empty record', async () => {

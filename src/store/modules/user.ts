@@ -5,6 +5,7 @@ import { getToken, setToken } from '../../utils/token';
 import { USER_INFO, USER_MARKET, USER_MOBILE } from '../../utils/storageKeys';
 import { getMarketList, mobileLogin, type MobileLoginFields } from '../../api/common';
 import { getUserInfo } from '../../api/user';
+import { askedAhead } from '../../utils/askedAhead';
 import type { Id } from '../../types/common';
 import type { MarketCity, UserInfo, UserMarket } from '../../types/user';
 import type { RootState, UserState } from '../types';
@@ -14,6 +15,16 @@ import { isRecord, sameId } from '../../utils/records';
 export const MARKET_PLACEHOLDER: Readonly<UserMarket> = Object.freeze({ id: 0, city_id: 0, type: 1, name: '站点筛选' });
 
 const noop = () => undefined;
+
+// The home's first load waits for the market list, and everything it shows waits for that load:
+// on a launch into the home the list is asked for while the first page is still being built. The
+// request carries the stored site and the session, so an answer is kept for both.
+const listAhead = askedAhead<MarketCity[]>();
+const aheadKey = (siteId: unknown): string => `${String(siteId)}|${getToken()}`;
+
+export function askMarketListAhead(siteId: unknown): void {
+  listAhead.ask(aheadKey(siteId), () => getMarketList());
+}
 
 /** Read anew from storage each time, so INIT_STATE after a clear gives the logged-out state. */
 function initialState(): UserState {
@@ -128,7 +139,8 @@ export const user: Module<UserState, RootState> = {
       commit('SET_USERINFO', isRecord(info) ? info : {});
     },
     async getMarketData({ state, commit }, siteId?: Id) {
-      const list = await getMarketList();
+      // A site given by a scanned code asks anew; otherwise the list asked for at launch serves.
+      const list = await ((siteId === undefined ? listAhead.take(aheadKey(state.userMarket?.id)) : undefined) ?? getMarketList());
       if (!Array.isArray(list) || list.length === 0) throw list;
       const market = chooseMarket(list, state.userMarket, siteId);
       if (!market) throw new Error('no market site to choose');
