@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, posix, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -28,13 +28,36 @@ function versionManifest(): Plugin {
 // The kit's icon stylesheet carries its font inline, so every screen that uses a control with an
 // icon in it would download the whole font with its CSS. As a file of its own the font is fetched
 // only when a kit icon is actually drawn. (The stylesheet's second source points off this server.)
+// Its declaration goes into the page itself: a stylesheet arriving with a new font makes the
+// browser lay out every text of the document again, the page below included, and each screen's
+// stylesheet would bring it anew. Declared up front, the font still loads only when first drawn.
+const KIT_FONT_FACE = /@font-face\{[^{}]*font-family:\s*"?vant-icon"?[^{}]*\}/g;
 function kitIconFontAsFile(): Plugin {
   let cacheDir = '';
+  let face = '';
   return {
     name: 'kit-icon-font-as-file',
     enforce: 'pre',
     configResolved(config) {
       cacheDir = config.cacheDir;
+    },
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        face = '';
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+          file.source = String(file.source).replace(KIT_FONT_FACE, (block) => {
+            // Addresses in the page are read from the page's folder, not the stylesheet's.
+            face ||= block.replace(/url\((["']?)([^)"']+)\1\)/g, (_m, q: string, url: string) => `url(${q}${posix.join(posix.dirname(file.fileName), url)}${q})`);
+            return '';
+          });
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (face ? html.replace('</head>', `<style>${face}</style></head>`) : html),
     },
     async transform(code, id) {
       if (!id.split('?')[0].endsWith('/vant/es/icon/index.css')) return null;

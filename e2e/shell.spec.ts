@@ -85,3 +85,20 @@ test('a page below the top is out of the layout but keeps its scroll for when it
   expect(await body.evaluate((el) => el.scrollTop)).toBe(600);
   expect(errors).toEqual([]);
 });
+
+test('the kit icon font is declared once, by the page: a screen arriving with its styles brings no font', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/#/pages/wholesaler/goodsDetail?id=1');
+  const detail = shown(page, 'pages/wholesaler/goodsDetail');
+  await expect(detail.locator('.goods-detail__name')).not.toBeEmpty();
+  const declared = await page.evaluate(() =>
+    [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .flatMap((rule) => (rule instanceof CSSLayerBlockRule ? [...rule.cssRules] : [rule]))
+        .filter((rule) => rule instanceof CSSFontFaceRule && rule.style.getPropertyValue('font-family').includes('vant-icon'))
+        .map(() => sheet.href ?? 'page'),
+    ),
+  );
+  expect(declared).toEqual(['page']);
+  expect(errors).toEqual([]);
+});

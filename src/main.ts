@@ -7,6 +7,7 @@ import { pages, HOME } from './pages';
 import { filters } from './filters';
 import { themeMixin } from './composables/useTheme';
 import { hasSite } from './composables/useHomeContent';
+import { afterFirstView } from './composables/useHomeFirstView';
 import { installShell, reloadTopPage, router, startShell } from './platform/shell';
 import { loadUiKit, ui } from './platform/ui';
 import { fetchTransport } from './platform/http';
@@ -72,16 +73,10 @@ setTimeout(() => {
     .then(() => startShell())
     .finally(() => {
       requestAnimationFrame(() => document.getElementById('splash')?.remove());
-      // Toasts and dialogs fetch their code when first used, and the worker precaches the whole
-      // build: both wait until the first screen's own requests and pictures are done, so that
-      // they never delay them.
-      setTimeout(
-        () =>
-          whenIdle(() => {
-            void loadUiKit().catch(() => undefined);
-            void startServiceWorker().catch((error: unknown) => console.warn(error));
-          }),
-        KIT_WARM_MS,
-      );
+      // Toasts and dialogs fetch their code when first used; warm it once the first screen's own
+      // requests and pictures are done, so that it never delays them.
+      setTimeout(() => whenIdle(() => void loadUiKit().catch(() => undefined)), KIT_WARM_MS);
+      // The worker precaches the whole build: not while the home's first view is on its way.
+      afterFirstView(() => whenIdle(() => void startServiceWorker().catch((error: unknown) => console.warn(error))));
     });
 }, 0);

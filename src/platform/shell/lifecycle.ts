@@ -56,3 +56,18 @@ export function setNavigationBarTitle(title: string): void {
 export function usePage(): PageEntry | null {
   return pageInSetup();
 }
+
+/**
+ * For a component that must not work, or show above other pages, while its page is hidden: `fn`
+ * runs on each show and hide of the page; the result tells whether the page is on view now.
+ */
+export function followPageShown(fn: (shown: boolean) => void): () => boolean {
+  let shown = pageInSetup()?.shown !== false;
+  const to = (now: boolean) => () => {
+    shown = now;
+    fn(now);
+  };
+  onHide(to(false));
+  onShow(to(true));
+  return () => shown;
+}
