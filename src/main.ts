@@ -47,15 +47,15 @@ installChannel(
 );
 
 // A launch into the home asks for the market list now rather than once the home is built.
-const launchPage = () => window.location.hash.replace(/^#\/?/, '').split('?')[0];
-if (launchPage() === '' || launchPage() === HOME) askMarketListAhead(store.state.user.userMarket?.id);
+const launchPage = window.location.hash.replace(/^#\/?/, '').split('?')[0];
+const launchedHome = launchPage === '' || launchPage === HOME;
+if (launchedHome) askMarketListAhead(store.state.user.userMarket?.id);
 
 // A shared, scanned or banner link opened on a phone with no site yet would ask for its page with
 // marketId 0 and show nothing; the site is chosen first, so the page loads in it. The home chooses
 // its own site as it loads; a failed choice opens the page all the same (its 402 tries again).
 async function siteForLinkedPage(): Promise<void> {
-  const entry = launchPage();
-  if (entry === '' || entry === HOME || hasSite(store.state.user.userMarket)) return;
+  if (launchedHome || hasSite(store.state.user.userMarket)) return;
   await store.dispatch('user/getMarketData').catch(() => undefined);
 }
 
