@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import dayjs from 'dayjs';
 import { test } from './helpers/a11y';
 import { idCardCheckChar } from '../server/lib/idcard.ts';
 import { fillCart, placeOrder, sessionHeaders } from './helpers/checkout';
@@ -174,27 +175,34 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   await sale.getByRole('button', { name: '开始时间' }).click();
   const picker = page.locator('.sale__picker');
   await expect(picker).toBeVisible();
-  // 09-24 as the start; then 12-24 (91 days) is refused and 11-24 (61 days) taken.
-  const month = (m: string) => picker.locator('.van-picker-column').nth(1).locator('.van-picker-column__item', { hasText: m });
-  await month('09').click();
-  await page.waitForTimeout(600);
+  // Dates relative to today, so the road holds on any calendar day: a start four months back,
+  // then today as the end (over 90 days) is refused and two months after the start is taken.
+  const today = dayjs();
+  const startDay = today.subtract(4, 'month');
+  const tooLate = today;
+  const endDay = startDay.add(2, 'month');
+  const column = (i: number, text: string) =>
+    picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text });
+  const pick = async (day: dayjs.Dayjs) => {
+    await column(0, day.format('YYYY')).click();
+    await column(1, day.format('MM')).click();
+    await page.waitForTimeout(600); // the columns settle after their scroll
+  };
+  await pick(startDay);
   await snap(page, 'sale-date-picker');
   await picker.locator('.van-picker__confirm').click();
   await expect(picker).toBeHidden();
   await expect(sale.locator('.sale__today-tag')).toHaveAttribute('aria-pressed', 'false');
-  const start = (await sale.locator('.sale__date').first().textContent())?.trim() ?? '';
-  expect(start).toMatch(/^\d{4}-09-\d\d$/);
+  await expect(sale.locator('.sale__date').first()).toHaveText(new RegExp(`^${startDay.format('YYYY-MM')}-\\d\\d$`));
   await sale.getByRole('button', { name: '结束时间' }).click();
-  await month('12').click();
-  await page.waitForTimeout(600);
+  await pick(tooLate);
   await picker.locator('.van-picker__confirm').click();
   await expect(page.locator('.van-toast', { hasText: '时间范围不能超过90天' })).toBeVisible();
   await expect(picker).toBeVisible();
-  await month('11').click();
-  await page.waitForTimeout(600);
+  await pick(endDay);
   await picker.locator('.van-picker__confirm').click();
   await expect(picker).toBeHidden();
-  await expect(sale.locator('.sale__date').nth(1)).toHaveText(/^\d{4}-11-\d\d$/);
+  await expect(sale.locator('.sale__date').nth(1)).toHaveText(new RegExp(`^${endDay.format('YYYY-MM')}-\\d\\d$`));
   await expect(sale.locator('.sales-orders__row').first()).toBeVisible();
   await snap(page, 'sale-range');
   await sale.getByRole('button', { name: '今日' }).click();
