@@ -77,7 +77,7 @@ export function defineOp<S extends TSchema, P extends string>(
   deps: OpDeps,
   path: P,
   options: OpOptions<S>,
-  // The reply is the app's record of the operation (src/types/replies.ts), where it has one.
+  // The reply is the app's record of the operation (src/types/replies.ts); the development routes have none.
   handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
