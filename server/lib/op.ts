@@ -5,6 +5,7 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+import { withoutPrices } from './prices.ts';
 import { keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
 
@@ -40,7 +41,8 @@ export interface OpOptions<S extends TSchema> {
   cache?: boolean;
   /**
    * true: the reply carries goods prices, which only a certified purchaser may see; for anyone
-   * else every price field is left out (the app shows "**" there).
+   * else every field marked as a price where the record was built (`pricesIn`) is left out
+   * (the app shows "**" there).
    */
   prices?: boolean;
 }
@@ -77,7 +79,7 @@ export function defineOp<S extends TSchema, P extends string>(
   deps: OpDeps,
   path: P,
   options: OpOptions<S>,
-  // The reply is the app's record of the operation (src/types/replies.ts), where it has one.
+  // The reply is the app's record of the operation (src/types/replies.ts); the development routes have none.
   handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
@@ -121,29 +123,6 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 function isCertified(db: Db, session: Session | null): boolean {
   if (!session) return false;
   return qValue(db, 'SELECT is_certification FROM purchaser WHERE id = ?').get(session.purchaserId) === 1;
-}
-
-/** Every field of a goods reply that tells a price or an amount. */
-const PRICE_FIELDS = new Set([
-  'price',
-  'specs_price',
-  'real_price',
-  'new_price',
-  'action_unit_price',
-  'action_real_price',
-  'goodsPrice',
-  'amountFen',
-  'totalAmount',
-  'totalAmountReal',
-]);
-
-/** A copy of the reply with every price field left out, at any depth. */
-export function withoutPrices(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPrices);
-  if (value === null || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!PRICE_FIELDS.has(k)) out[k] = withoutPrices(v);
-  return out;
 }
 
 function cacheKey(path: string, marketId: number | null, fields: string[], body: Record<string, unknown>): string {

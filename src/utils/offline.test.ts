@@ -4,6 +4,7 @@ import { createChannel, type RequestFailure } from './request';
 import { envelope, fakeTransport } from '../test/channel';
 import { uiRecorder } from '../test/ui';
 import { isReadOperation, MAX_KEPT_REPLIES, OFFLINE_MESSAGE, offlineTransport } from './offline';
+import type { OpPath } from '../types/replies';
 
 let online = true;
 let down = false;
@@ -61,7 +62,7 @@ describe('reads without a connection', () => {
   ])('fails as before for %s', async (_name, path, fields, site) => {
     await setup().ch.post('pass/getGoodsList', { page: 1 });
     down = true;
-    const f = await failure(setup(site).ch.post(path, fields));
+    const f = await failure(setup(site).ch.post(path as OpPath, fields));
     expect(f.kind).toBe('transport');
     expect(notes).toEqual([false]);
   });
@@ -88,7 +89,7 @@ describe('changes without a connection', () => {
     async (path) => {
       online = false;
       const { ch, sent, toasts } = setup();
-      const f = await failure(ch.post(path, { id: 1 }));
+      const f = await failure(ch.post(path as OpPath, { id: 1 }));
       expect(f.kind).toBe('transport');
       expect(sent).toEqual([]);
       expect(toasts).toEqual([OFFLINE_MESSAGE]);
@@ -98,7 +99,7 @@ describe('changes without a connection', () => {
   it('refuses an upload the same way', async () => {
     online = false;
     const { ch, sent, toasts } = setup();
-    await failure(ch.upload('upload/uploadImage', new Blob(['x']), 'file'));
+    await failure(ch.upload('api/index/upload_image', new Blob(['x']), 'file'));
     expect(sent).toEqual([]);
     expect(toasts).toEqual([OFFLINE_MESSAGE]);
   });
