@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import { PICTURE_CACHE } from './src/platform/pictureCache';
+import { PICTURE_CACHE } from './src/platform/pictureCache.ts';
 
 // The installable app: manifest, icons (public/pwa/, rendered from server/assets/src/pwa/) and a
 // service worker that keeps the shell and every page chunk, so the app starts without a network.
