@@ -263,7 +263,7 @@ describe('sessions', () => {
     expect((await me()).code).toBe(200);
     s.clock.advance(30 * DAY);
     expect(await me()).toEqual({ code: 401, msg: '请先登录' });
-    // the ended session is gone for good, also for uploads
+    // an ended session is gone for good, even were the clock set back
     s.clock.set(s.clock.now() - 10 * DAY);
     expect((await me()).code).toBe(401);
   });
