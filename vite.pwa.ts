@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa';
+import { PICTURE_CACHE } from './src/platform/pictureCache.ts';
 
 // The installable app: manifest, icons (public/pwa/, rendered from server/assets/src/pwa/) and a
 // service worker that keeps the shell and every page chunk, so the app starts without a network.
@@ -41,11 +42,12 @@ export function pwa() {
       runtimeCaching: [
         {
           // Goods, banners and logos: shown from the cache once seen, the oldest dropped past the cap.
+          // A logout or another buyer's login empties it (src/platform/pictureCache.ts).
           urlPattern: ({ request, sameOrigin, url }) =>
             request.destination === 'image' && !(sameOrigin && url.pathname.includes('/assets/')),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'pictures',
+            cacheName: PICTURE_CACHE,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },

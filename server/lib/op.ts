@@ -8,6 +8,8 @@ import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './e
 import { withoutPrices } from './prices.ts';
 import { keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
+import { isSafeTextPattern, unsafeTextMessage } from './text.ts';
+import { liveSession, type SessionDeps } from './session.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
 export interface Session {
@@ -47,20 +49,16 @@ export interface OpOptions<S extends TSchema> {
   prices?: boolean;
 }
 
-export interface OpDeps {
+export interface OpDeps extends SessionDeps {
   db: Db;
   clock: Clock;
   apiPrefix: string; // '/api/'
   imagePrefix: string; // '/img/'
 }
 
-/** Looks up the session of a token; a helper so other routes (upload) share it. */
-export function findSession(db: Db, token: unknown): Session | null {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-  const row = q(db, 'SELECT purchaser_id AS purchaserId, token FROM session WHERE token = ?').get(token) as
-    | Session
-    | undefined;
-  return row ?? null;
+/** Looks up the live session of a token; a helper so other routes (upload) share it. */
+export function findSession(deps: SessionDeps, token: unknown): Session | null {
+  return liveSession(deps, token);
 }
 
 export function findMarket(db: Db, header: unknown): number | null {
@@ -85,7 +83,7 @@ export function defineOp<S extends TSchema, P extends string>(
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
   app.post(deps.apiPrefix + path, async (req, reply) => {
-    const session = findSession(deps.db, req.headers.token);
+    const session = findSession(deps, req.headers.token);
     if (options.auth === 'session' && !session) {
       return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
     }
@@ -148,7 +146,9 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   }
   const field = first.instancePath.split('/')[1] ?? '';
   if (!field) return '请求格式有误';
-  return `${properties[field]?.title ?? field}格式有误`;
+  const title = properties[field]?.title ?? field;
+  if (first.keyword === 'pattern' && isSafeTextPattern((first.params as { pattern?: unknown }).pattern)) return unsafeTextMessage(title);
+  return `${title}格式有误`;
 }
 
 // defineOp has already answered 401/402 for operations that need them; these narrow the types.
