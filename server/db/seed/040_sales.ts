@@ -37,8 +37,8 @@ export function seed({ db, clock }: SeedContext): void {
   let k = 0;
   for (let daysAgo = HISTORY_DAYS; daysAgo >= 0; daysAgo -= EVERY_DAYS) {
     const buyer = buyers[k % buyers.length];
-    const created = dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600;
-    if (created > now) continue;
+    // Today's order is never later than now, so the screen has today's figures at any hour.
+    const created = Math.min(dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600, Math.max(dayStart(now), now - 60));
     const addr = db.prepare('SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyer.id) as
       | { id: number; name: string; phone: string; lat: number; lng: number; address: string }
       | undefined;
