@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lineAmount } from '../../composables/useReorder';
+import { lineAmount } from '../../utils/quantity';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../test/orderScreens';
 import { recordUi } from '../../test/ui';
 
