@@ -59,7 +59,7 @@ test('pay password, card binding from the payment screen, paying with the card, 
   await pay.getByPlaceholder('请输入手机号码').fill(BUYER);
   letSmsMinutePass(BUYER);
   await pay.getByRole('button', { name: '获取验证码' }).click();
-  await expect(pay.locator('.sms-code--counting')).toHaveText(/^\d\ds$/);
+  await expect(pay.locator('.sms-code--counting')).toHaveText(/^\d\d$/);
   await expect(pay.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
   await pay.getByPlaceholder('请输入验证码').fill(await smsCode(page, BUYER));
   await pay.getByPlaceholder('请输入新密码').fill(PAY_PASSWORD);

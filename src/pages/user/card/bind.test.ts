@@ -52,10 +52,10 @@ describe('the SMS code link', () => {
     await s.tap(codeLink()!);
     expect(s.bodies('pass/sendSms')).toEqual([{ phone: BUYER, type: 1 }]);
     expect(codeLink()).toBeNull();
-    expect(s.texts('.sms-code--counting')).toEqual(['60s']);
+    expect(s.texts('.sms-code--counting')).toEqual(['60']);
     vi.advanceTimersByTime(55_000);
     await s.settle();
-    expect(s.texts('.sms-code--counting')).toEqual(['05s']);
+    expect(s.texts('.sms-code--counting')).toEqual(['05']);
     vi.advanceTimersByTime(5_000);
     await s.settle();
     expect(codeLink()?.textContent?.trim()).toBe('获取验证码');
