@@ -78,6 +78,14 @@ describe('pay password', () => {
     expect(s.bodies('purchaser/setPayPassword')).toEqual([]);
   });
 
+  it.each([
+    [PAY, '设置支付密码'],
+    [`${PAY}?id=1`, '修改支付密码'],
+  ])('%s is titled %s', async (url, title) => {
+    await s.open(url, 'pages/mine/index');
+    expect(s.top()!.querySelector('.shell-bar__title')!.textContent!.trim()).toBe(title);
+  });
+
   it('sets the password and goes back 1000 ms after "设置成功"', async () => {
     await s.open(['pages/user/setting/index', PAY], 'pages/mine/index');
     await fill({ 请输入手机号码: BUYER });
