@@ -166,7 +166,9 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   await expect(sale.locator('.shell-bar__title')).toHaveText('我的数据');
   await expect(sale.locator('.sale__update')).toHaveText(/^数据统计截止 \d\d-\d\d \d\d:\d\d$/);
   await expect(sale.locator('.sale__today-tag')).toHaveAttribute('aria-pressed', 'true');
-  await expect(sale.locator('.sales-orders__row').first()).toBeVisible();
+  // Today's list: the demo merchant orders in the market's morning, so before it the day may have none.
+  await expect(sale.locator('.sales-orders__row, .sales-orders .v-empty').first()).toBeVisible();
+  await expect(sale.locator('.sales-orders .v-empty__btn')).toHaveCount(0);
   await snap(page, 'sale-today');
 
   // The end date first is refused; a start date, then an end date within 90 days.
@@ -194,6 +196,8 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   await expect(picker).toBeHidden();
   await expect(sale.locator('.sale__today-tag')).toHaveAttribute('aria-pressed', 'false');
   await expect(sale.locator('.sale__date').first()).toHaveText(new RegExp(`^${startDay.format('YYYY-MM')}-\\d\\d$`));
+  // The start alone runs to today: its orders, not a refusal.
+  await expect(sale.locator('.sales-orders__row').first()).toBeVisible();
   await sale.getByRole('button', { name: '结束时间' }).click();
   await pick(tooLate);
   await picker.locator('.van-picker__confirm').click();
