@@ -85,6 +85,17 @@ describe('order shortcuts and services', () => {
     expect(s.texts('.mine__service')).toEqual(names);
   });
 
+  it('"销售" is for is_sales 1 only, not for any other value', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    s.overrides.set('purchaser/getPersonalData', async (_, server) => {
+      const env = await server();
+      return { ...env, data: { ...(env.data as object), is_sales: 2 } };
+    });
+    await openMine();
+    expect(s.texts('.mine__service')).not.toContain('销售');
+  });
+
   it('traceability shows the coming-soon notice and opens nothing', async () => {
     await start();
     await openMine();
