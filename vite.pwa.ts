@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SCREEN_PICTURES } from './server/assets/manifest.ts';
+import { PICTURE_CACHE } from './src/platform/pictureCache.ts';
 
 /**
  * The pictures the screens ask the picture server for by fixed name (icons, empty states, title
@@ -65,11 +66,12 @@ export function pwa() {
       runtimeCaching: [
         {
           // Goods, banners and logos: shown from the cache once seen, the oldest dropped past the cap.
+          // A logout or another buyer's login empties it (src/platform/pictureCache.ts).
           urlPattern: ({ request, sameOrigin, url }) =>
             request.destination === 'image' && !(sameOrigin && url.pathname.includes('/assets/')),
           handler: 'CacheFirst',
           options: {
-            cacheName: 'pictures',
+            cacheName: PICTURE_CACHE,
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             cacheableResponse: { statuses: [0, 200] },
           },

@@ -183,9 +183,11 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   const endDay = startDay.add(2, 'month');
   const column = (i: number, text: string) =>
     picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text });
+  // A wheel item far from the chosen one sits under the picker's toolbar, so it is tapped
+  // where it is rather than at a point of the screen.
   const pick = async (day: dayjs.Dayjs) => {
-    await column(0, day.format('YYYY')).click();
-    await column(1, day.format('MM')).click();
+    await column(0, day.format('YYYY')).dispatchEvent('click');
+    await column(1, day.format('MM')).dispatchEvent('click');
     await page.waitForTimeout(600); // the columns settle after their scroll
   };
   await pick(startDay);

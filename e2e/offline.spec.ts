@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
-import { apiLogin, closeMarketDialog, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
+import { apiLogin, closeMarketDialog, envelope, logInOnScreen, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // The connection drops in the middle of the road: the installed app starts again from its own
 // cache, shows what it last loaded (marked as such), refuses changes at once and loads the screen
@@ -159,6 +159,96 @@ test('offline on screens never opened: their pictures, a failure with a retry, n
   await expect.poll(() => brokenPictures(page)).toEqual([]);
   await page.screenshot({ path: `${SHOTS}/offline-setting.png` });
 
+  await context.setOffline(false);
+  expect(realErrors(errors)).toEqual([]);
+});
+
+test('two buyers on one phone: what the first saw is neither shown nor kept for the next, offline or after a slow reply', async ({ page, context, request }) => {
+  const NEW_SHOP = '13800000003';
+  const REVIEWING = '13800000002';
+  const errors = watchErrors(page);
+  const list = shown(page, 'pages/user/order/list');
+  const numbers = list.locator('.order-card__no');
+  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('offlineReply')).map((k) => localStorage.getItem(k)).join('\n'));
+  const pictures = () =>
+    page.evaluate(async () => ((await caches.has('pictures')) ? (await (await caches.open('pictures')).keys()).map((r) => r.url) : []));
+  // A picture only the first buyer saw, as the worker keeps it.
+  const MARK = '/img/uploads/first-buyer.png';
+  const markPictures = () => page.evaluate(async (url) => (await caches.open('pictures')).put(url, new Response('x')), MARK);
+  /** The certified buyer's session, stored once as a login leaves it (a reload must not bring it back). */
+  const asCertified = async () => {
+    await page.evaluate(
+      ([t, p, m]) => {
+        localStorage.setItem('greenlyToken', JSON.stringify(t));
+        localStorage.setItem('userInfo', JSON.stringify(p));
+        localStorage.setItem('userMobile', JSON.stringify(m));
+      },
+      [token, profile, CERTIFIED] as const,
+    );
+    await page.reload();
+  };
+  const loggedIn = (phone: string) => expect.poll(() => page.evaluate(() => localStorage.getItem('userMobile'))).toBe(JSON.stringify(phone));
+  /** Restarts the app without a network at the order list. */
+  const offlineList = async () => {
+    await context.setOffline(true);
+    await page.goto('/#/pages/user/order/list');
+    await page.reload();
+    await expect(list).toBeVisible();
+    await expect(list.getByText('订单加载失败').or(list.getByText('老板，您还没有相关订单'))).toBeVisible();
+    await expect(numbers).toHaveCount(0);
+  };
+
+  // The certified buyer's orders, with their pictures kept by the worker.
+  await page.goto('/#/pages/user/order/list');
+  await asCertified();
+  await expect(numbers.first()).toBeVisible();
+  await controlled(page);
+  await page.reload();
+  await expect(numbers.first()).toBeVisible();
+  const first = (await numbers.first().textContent())!;
+  await expect.poll(async () => (await pictures()).length).toBeGreaterThan(0);
+  expect(await kept()).toContain(first);
+  await markPictures();
+
+  // Another buyer logs in over that session, with no logout between: nothing of the first stays.
+  await page.goto('/#/pages/login/index');
+  await logInOnScreen(page, request, NEW_SHOP);
+  await loggedIn(NEW_SHOP);
+  expect(await kept()).not.toContain(first);
+  expect(await pictures()).not.toContain(new URL(MARK, page.url()).href);
+  await offlineList();
+  await page.screenshot({ path: `${SHOTS}/offline-next-buyer.png` });
+  await context.setOffline(false);
+
+  // The certified buyer again, on a slow line: the list is asked for, and the buyer logs out
+  // before the reply arrives. The reply is dropped, not kept for whoever comes next.
+  await asCertified();
+  await expect(numbers.first()).toBeVisible();
+  await markPictures();
+  await envelope(request, '/dev/faults', { share: 0, delayMs: [4000, 4000] });
+  try {
+    let arrived = false;
+    const late = page.waitForResponse((r) => r.url().endsWith('/api/purchaserOrder/getOrderList')).then((r) => ((arrived = true), r));
+    await list.locator('.order-list__pill').nth(1).click();
+    await page.goto('/#/pages/user/setting/index');
+    await shown(page, 'pages/user/setting/index').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('greenlyToken'))).toBeNull();
+    expect(arrived).toBe(false);
+    expect(await pictures()).not.toContain(new URL(MARK, page.url()).href);
+    await (await late).finished();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await kept()).not.toContain(first);
+  } finally {
+    await envelope(request, '/dev/faults', { share: 0, delayMs: [0, 0] });
+  }
+
+  // The next buyer logs in and goes offline: none of the certified buyer's orders.
+  await page.goto('/#/pages/login/index');
+  await logInOnScreen(page, request, REVIEWING);
+  await loggedIn(REVIEWING);
+  expect(await kept()).not.toContain(first);
+  await offlineList();
   await context.setOffline(false);
   expect(realErrors(errors)).toEqual([]);
 });

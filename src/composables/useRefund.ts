@@ -4,6 +4,7 @@ import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
 import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock, OrderTextLimits } from '../types/order';
 import { fixed2, mul, sum } from '../utils/decimal';
+import { unsafeTextProblem } from '../utils/validate';
 import { blocksOf, isLineLive } from './useOrder';
 import { useTicks } from './useTicks';
 
@@ -53,6 +54,11 @@ export function useRefund() {
     const lines = ticks.selectedLines.value;
     if (!detail.value || lines.length === 0) {
       showToast('请选择退款商品');
+      return;
+    }
+    const unsafe = unsafeTextProblem([['退款说明', remark.value, true]]);
+    if (unsafe) {
+      showToast(unsafe);
       return;
     }
     // Held from the tap until the screen has gone back, so a refund is asked for once.

@@ -1,3 +1,5 @@
+import type { UnsafeTextRule } from '../types/common';
+
 // Form checks shared by several screens.
 
 /** A mainland mobile number: 11 digits, 1 then 3-9. */
@@ -53,4 +55,27 @@ export function isPlausibleLocation(lat: unknown, lng: unknown): boolean {
   const a = num(lat);
   const o = num(lng);
   return a >= 3 && a <= 54 && o >= 73 && o <= 136;
+}
+
+/** What no text field takes: the same rule as the server's (the type makes sure). */
+export const UNSAFE_TEXT: UnsafeTextRule = {
+  line: '[\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]',
+  lines: '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]',
+  message: '含有不可见的控制字符，请删除后重试',
+};
+const UNSAFE_LINE = new RegExp(UNSAFE_TEXT.line);
+const UNSAFE_LINES = new RegExp(UNSAFE_TEXT.lines);
+
+/** A field's label, its value and whether it has several lines (which keep line breaks and tabs). */
+export type TextField = readonly [label: string, value: unknown, lines?: boolean];
+
+/**
+ * The message for the first field whose text holds a control or direction character (pasted
+ * NUL bytes, a right-to-left override), or null. Forms check it after their own rules.
+ */
+export function unsafeTextProblem(fields: readonly TextField[]): string | null {
+  for (const [label, value, lines] of fields) {
+    if (typeof value === 'string' && (lines ? UNSAFE_LINES : UNSAFE_LINE).test(value)) return `${label}${UNSAFE_TEXT.message}`;
+  }
+  return null;
 }

@@ -38,8 +38,8 @@ export function seed({ db, clock }: SeedContext): void {
   let k = 0;
   for (let daysAgo = HISTORY_DAYS; daysAgo >= 0; daysAgo -= EVERY_DAYS) {
     const buyer = buyers[k % buyers.length];
-    const created = dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600;
-    if (created > now) continue;
+    // Today's order is never later than now, so the screen has today's figures at any hour.
+    const created = Math.min(dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600, Math.max(dayStart(now), now - 60));
     const addr = firstAddress(db, buyer.id);
     const start = dayStart(created) + DAY + 6 * 3600;
     const id = insertOrder(db, {

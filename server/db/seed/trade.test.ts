@@ -41,3 +41,23 @@ describe('the demo orders', () => {
     expect(rows.find((r) => r.phone === '13800000001')?.addr_text).toBe('广州市天河区天河路111号 1楼铺面');
   });
 });
+
+describe("the promoter's merchants", () => {
+  // China time is UTC+8: 16:20 UTC is 00:20 the next day, 04:00 UTC is noon.
+  it.each([
+    ['just after midnight', Date.UTC(2025, 5, 1, 16, 20)],
+    ['at noon', Date.UTC(2025, 5, 2, 4, 0)],
+  ])('have an order of today %s, never one later than now', async (_when, at) => {
+    const db = await testDb(fixedClock(at));
+    const now = Math.floor(at / 1000);
+    const created = db
+      .prepare(
+        `SELECT o.created_at FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id
+         WHERE p.phone = '13800000005' ORDER BY o.created_at DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    expect(created).toBeLessThanOrEqual(now);
+    expect(now - created).toBeLessThan(12 * 3600);
+  });
+});

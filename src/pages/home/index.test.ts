@@ -54,7 +54,8 @@ async function shown() {
   await s.open();
   await wait(550);
   await s.settle();
-  if (!skeleton()) await blocksDrawn().catch(() => undefined);
+  // After a failed load there are no blocks to wait for.
+  if (!skeleton() && !$('.home__failed')) await blocksDrawn();
 }
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap');
