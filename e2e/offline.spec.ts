@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { apiLogin, closeMarketDialog, envelope, logInOnScreen, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
@@ -91,6 +91,75 @@ test('offline mid-road: last-seen screens, refused changes, reload on reconnect'
   await expect(cart.locator('.cart-line')).toHaveCount(1);
   const carts = await api<Array<{ goods: Array<{ goodsNum: number }> }>>(request, 'shoppingCart/getInfo');
   expect(JSON.stringify(carts)).toContain('"goodsNum":2');
+  expect(realErrors(errors)).toEqual([]);
+});
+
+/** Pictures on the page that did not arrive (drawn as broken-picture signs), and icon fonts that failed (drawn as boxes). */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() => [
+    ...[...document.querySelectorAll<HTMLImageElement>('section.shell-page:not(.shell-page--hidden) img')]
+      .filter((img) => img.getAttribute('src') && (!img.complete || img.naturalWidth === 0))
+      .map((img) => img.getAttribute('src')),
+    ...[...document.fonts].filter((f) => f.status === 'error').map((f) => `font ${f.family}`),
+  ]);
+
+/** The notice stands above the given row and covers nothing of it. */
+async function noticeAbove(page: Page, row: Locator): Promise<void> {
+  const notice = (await page.locator('.offline-notice__text').boundingBox())!;
+  const box = (await row.boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual(box.y + 0.5);
+}
+
+test('offline on screens never opened: their pictures, a failure with a retry, nothing under the notice', async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await withToken(page, token, profile);
+  await page.goto('/#/pages/home/index');
+  const home = shown(page, 'pages/home/index');
+  await closeMarketDialog(page);
+  await controlled(page);
+  await context.setOffline(true);
+
+  // The member card was never loaded: the band says so and offers a retry, never "去绑定" and ￥0.
+  await page.goto('/#/pages/mine/index');
+  const mine = shown(page, 'pages/mine/index');
+  await expect(mine.locator('.mine-vip__state')).toHaveText('会员卡加载失败');
+  await expect(mine.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(mine.locator('.mine-vip__bind, .mine-vip__balance')).toHaveCount(0);
+  await expect(page.locator('.offline-notice__text')).toBeVisible();
+  await noticeAbove(page, mine.locator('.mine__title'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-mine-first.png` });
+
+  // The goods tab was never loaded either: its failure state, not a spinner for good.
+  await page.goto('/#/pages/goods/list');
+  const list = shown(page, 'pages/goods/list');
+  await expect(list.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(list.locator('.v-loading')).toHaveCount(0);
+  await noticeAbove(page, list.locator('.goods-list__search'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-goods-first.png` });
+
+  await page.goto('/#/pages/home/index');
+  await noticeAbove(page, home.locator('.home__top'));
+  await page.screenshot({ path: `${SHOTS}/offline-home-top.png` });
+  // The market drop-down still opens right under its bar, the pages being lower by the notice.
+  const bar = home.locator('.van-dropdown-menu__bar');
+  await bar.click();
+  await expect(page.locator('.market-dropdown__panel')).toBeVisible();
+  const barBottom = await bar.evaluate((el) => el.getBoundingClientRect().bottom);
+  const panelTop = await home.locator('.van-dropdown-item--down').evaluate((el) => el.getBoundingClientRect().top);
+  expect(Math.abs(panelTop - barBottom)).toBeLessThan(1);
+  await bar.click();
+
+  // A screen with the shell's title bar: the bar and its first row stay clear of the notice.
+  await page.goto('/#/pages/user/setting/index');
+  const setting = shown(page, 'pages/user/setting/index');
+  await noticeAbove(page, setting.locator('.shell-bar'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-setting.png` });
+
+  await context.setOffline(false);
   expect(realErrors(errors)).toEqual([]);
 });
 

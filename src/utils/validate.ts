@@ -38,6 +38,15 @@ export function isIdCard(v: unknown): boolean {
 }
 
 /**
+ * What may be typed into an identity card number: digits and the check character X, 18 at most
+ * (a number pasted in groups keeps all of them). The web has no identity-card keyboard and a
+ * numeric one has no X, so the text keyboard is filtered instead.
+ */
+export function idCardChars(v: string): string {
+  return v.toUpperCase().replace(/[^\dX]/g, '').slice(0, 18);
+}
+
+/**
  * A delivery place the server accepts: inside mainland China's box (the markets are there), so
  * never 0/0, which is what a lost location becomes. The server applies the same box.
  */

@@ -43,6 +43,37 @@ describe('member card band', () => {
     expect(s.bodies('purchaser/getCardList')).toEqual([{}]);
   });
 
+  // Offline without a kept reply is a lost one.
+  const lost = () => {
+    throw new Error('reply lost');
+  };
+  it('says it is loading until the card list answers, and that it failed when it never did, with a retry', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    let lose: (() => void) | undefined;
+    s.overrides.set('purchaser/getCardList', () => new Promise((_, reject) => (lose = () => reject(new Error('reply lost')))));
+    await openMine();
+    expect(s.texts('.mine-vip__balance, .mine-vip__bind')).toEqual([]);
+    expect(s.texts('.mine-vip__state')).toEqual(['加载中...']);
+    lose!();
+    await s.settle();
+    expect(s.texts('.mine-vip__state')).toEqual(['会员卡加载失败']);
+    expect(s.texts('.mine-vip__balance, .mine-vip__bind')).toEqual([]);
+    s.overrides.delete('purchaser/getCardList');
+    await s.tap(s.one('.mine-vip__retry'));
+    expect(s.texts('.mine-vip__balance')).toEqual(['余额 ￥5000']);
+  });
+
+  it('a band that has had its answer stays as it was when a later load fails', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    await openMine();
+    s.overrides.set('purchaser/getCardList', lost);
+    await s.pageEvent('show');
+    expect(s.texts('.mine-vip__balance')).toEqual(['余额 ￥5000']);
+    expect(s.all('.mine-vip__retry')).toHaveLength(0);
+  });
+
   it('logged out shows "去绑定" and a zero balance, and asks the server nothing', async () => {
     await start();
     await openMine();

@@ -131,6 +131,16 @@ describe('card binding', () => {
     expect(toasts).toEqual(['身份证号不正确']);
   });
 
+  it('the identity field keeps the first 18 digits or X of what is typed or pasted, capitalised, and neither corrects nor suggests', async () => {
+    await s.open(BIND, 'pages/mine/index');
+    const input = s.one('input[placeholder="请输入身份证号码"]') as HTMLInputElement;
+    const attrs = ['autocapitalize', 'autocorrect', 'autocomplete', 'spellcheck'].map((a) => input.getAttribute(a));
+    expect(attrs).toEqual(['characters', 'off', 'off', 'false']);
+    // Pasted in groups, as the number is often written, and one character too many.
+    await fill({ 请输入身份证号码: '440106 19920815 007x9' });
+    expect(input.value).toBe('44010619920815007X');
+  });
+
   it('binds the card, refreshes the profile and goes back 500 ms after "设置成功"', async () => {
     await s.open(BIND, 'pages/mine/index');
     await fill({ ...FULL, 请输入验证码: '' });
