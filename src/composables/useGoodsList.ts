@@ -52,27 +52,21 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
 
   const firstTypeId = computed(() => store.state.goods.firstTypeId);
 
-  /** Nothing to show for want of a reply (the tree, or the first page of goods): the pane offers a retry. */
-  const failed = ref(false);
-  // Bumped by every new query, so a failure of an earlier one does not mark the current one.
-  let query = 0;
+  /** No tree came, so there is nothing to choose from. */
+  const treeFailed = ref(false);
 
   const paged = usePagedList<GoodsRecord>(async (page, limit) => {
-    const asked = query;
-    try {
-      const reply = await getSearchGoods({
-        page,
-        limit,
-        category_one: firstTypeId.value,
-        category_two: secondTypeId.value,
-        category_third: thirdTypeId.value,
-      });
-      return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
-    } catch (error) {
-      if (page === 1 && asked === query) failed.value = true;
-      throw error;
-    }
+    const reply = await getSearchGoods({
+      page,
+      limit,
+      category_one: firstTypeId.value,
+      category_two: secondTypeId.value,
+      category_third: thirdTypeId.value,
+    });
+    return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
+  /** Nothing to show for want of a reply (the tree, or the first page of goods): the pane offers a retry. */
+  const failed = computed(() => treeFailed.value || paged.failed.value);
 
   // Position of the chosen first-level tab: 0 while there is no tree, -1 (no tab lit) when none matches.
   const firstIndex = computed(() =>
@@ -83,15 +77,13 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   const nextCategory = computed(() => third.value.next ?? second.value.next);
 
   function newQuery(): void {
-    query += 1;
-    failed.value = false;
+    treeFailed.value = false;
     paged.resetList();
     void paged.fetchList();
   }
 
   async function loadTree(): Promise<void> {
-    query += 1;
-    failed.value = false;
+    treeFailed.value = false;
     paged.resetList();
     const generation = ++treeGeneration;
     treeLoading.value = true;
@@ -102,7 +94,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
       // The previous tree stays (the channel has told the purchaser) and so do its goods, asked
       // again unless a move already asks; without a tree there is nothing to show.
       if (generation !== treeGeneration) return;
-      if (goodsTypes.value.length === 0) failed.value = true;
+      if (goodsTypes.value.length === 0) treeFailed.value = true;
       else if (secondTypes.value.length > 0 && !paged.loading.value) newQuery();
       return;
     } finally {
@@ -256,7 +248,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     firstTypeId,
     firstIndex,
     treeLoading: treeLoading as Readonly<Ref<boolean>>,
-    failed: failed as Readonly<Ref<boolean>>,
+    failed,
     retry,
     showTypesDialog,
     refresher,

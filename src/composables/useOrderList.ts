@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue';
+import { computed, watch } from 'vue';
 import { getOrderList } from '../api/business';
 import { useStore } from '../store';
 import type { OrderRecord } from '../types/order';
@@ -17,23 +17,16 @@ export function useOrderList() {
   const store = useStore();
   const type = computed(() => store.state.order.currentOrderType);
   const status = computed(() => store.state.order.currentOrderStatus);
-  /** The first page failed; the screen offers to try again. */
-  const failed = ref(false);
   const paged = usePagedList<OrderRecord>(async (page, limit) => {
-    try {
-      const reply = await getOrderList({ page, limit, ...orderListFields(type.value, status.value) });
-      return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
-    } catch (error) {
-      if (page === 1) failed.value = true;
-      throw error;
-    }
+    const reply = await getOrderList({ page, limit, ...orderListFields(type.value, status.value) });
+    return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
 
   /** Orders belong to a session: without one nothing is asked (the screen offers the login). */
   function initPage(): Promise<boolean> {
-    failed.value = false;
-    if (!store.getters.isLogin) return Promise.resolve(false);
-    return paged.initPage();
+    if (store.getters.isLogin) return paged.initPage();
+    paged.resetList();
+    return Promise.resolve(false);
   }
 
   watch([type, status], () => void initPage());
@@ -41,7 +34,6 @@ export function useOrderList() {
   return {
     ...paged,
     initPage,
-    failed,
     type,
     status,
     setType: (t: number) => store.commit('order/SET_TYPE', t),

@@ -62,14 +62,25 @@ describe('usePagedList', () => {
     const p = usePagedList(loader);
 
     expect(await p.fetchList()).toBe(false);
-    expect(p.loading.value).toBe(true);
+    expect([p.loading.value, p.failed.value]).toEqual([true, true]);
     p.fetchLoadMore();
     await p.fetchList();
     expect(loader).toHaveBeenCalledTimes(1);
 
     expect(await p.initPage()).toBe(true);
     expect(p.list.value).toHaveLength(10);
-    expect(p.loadMoreStatus.value).toBe('loading');
+    expect([p.loadMoreStatus.value, p.failed.value]).toEqual(['loading', false]);
+  });
+
+  it('a first page left behind by a reset fails into nothing: the new list is not marked failed', async () => {
+    let reject: (e: Error) => void = () => undefined;
+    const p = usePagedList<{ id: number }>();
+    const stale = p.loadPage(() => new Promise((_resolve, no) => (reject = no)));
+    p.resetList();
+    await p.loadPage(async () => ({ items: [], total: 0 }));
+    reject(new Error('late failure of the tab left behind'));
+    expect(await stale).toBe(false);
+    expect([p.failed.value, p.loadMoreStatus.value, p.list.value]).toEqual([false, 'noMore', []]);
   });
 
   it('a failed later page says so and is asked for again at the next reach of the end', async () => {

@@ -25,6 +25,8 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
   const list = ref([]) as Ref<T[]>;
   const loading = ref(false);
   const loadMoreStatus = ref<LoadMoreStatus>('loadmore');
+  /** The first page of the current list failed: the screen offers a retry instead of a spinner. */
+  const failed = ref(false);
 
   const firstLoading = computed(() => page.value === 1 && loading.value);
   const isLoadAll = computed(() => loadMoreStatus.value === 'noMore');
@@ -40,6 +42,7 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
     loadMoreStatus.value = 'loadmore';
     page.value = 1;
     list.value = [];
+    failed.value = false;
   }
 
   function setLoadMoreStatus(total: number): void {
@@ -49,14 +52,16 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
 
   /**
    * Runs the shared loading steps for the current page. Resolves true when the page was
-   * appended. A failed first page leaves `loading` set, which blocks further loads until
-   * `resetList` (the screen shows its own failure and retry). A failed later page says so in
-   * the footer instead of spinning there, and reaching the end again asks for it again.
+   * appended. A failed first page sets `failed` and leaves `loading` set, which blocks further
+   * loads until `resetList` (the screen shows its failure and retry). A failed later page says so
+   * in the footer instead of spinning there, and reaching the end again asks for it again. A
+   * request left behind by a reset (a tab switch) speaks for nothing: the new list keeps what it has.
    */
   async function loadPage(load: PageLoader<T>): Promise<boolean> {
     if (!isLoading.value) return false;
     const started = generation;
     loading.value = true;
+    if (page.value === 1) failed.value = false;
     let result: PageResult<T>;
     try {
       result = await load(page.value, pageSize.value);
@@ -65,6 +70,8 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
         page.value -= 1;
         loading.value = false;
         loadMoreStatus.value = 'failed';
+      } else if (started === generation) {
+        failed.value = true;
       }
       return false;
     }
@@ -100,6 +107,7 @@ export function usePagedList<T>(loader?: PageLoader<T>) {
     list,
     loading,
     loadMoreStatus,
+    failed,
     firstLoading,
     isLoadAll,
     isLoading,
