@@ -30,11 +30,14 @@ test('a visitor browses the goods tab: hidden prices, sub-categories, the swipe 
   // 花菜类 fits in one page: the list is complete at once, and a swipe moves on to 葱姜蒜.
   await tab.locator('.side-menu__item', { hasText: '花菜类' }).click();
   await expect(tab.locator('.goods-list__next b')).toHaveText('葱姜蒜');
+  // The swipe counts once the pane has reached the end of its loaded list; until then it does
+  // nothing, so it is made again until the move comes (swipes close together make one move).
   const pane = tab.locator('.goods-list__pane');
-  await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(() => pane.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
-  await swipeUp(page, '.goods-list__pane', 160);
-  await expect(tab.locator('.side-menu__item--active')).toHaveText('葱姜蒜');
+  await expect(async () => {
+    await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await swipeUp(page, '.goods-list__pane', 160);
+    await expect(tab.locator('.side-menu__item--active')).toHaveText('葱姜蒜', { timeout: 1500 });
+  }).toPass();
   await page.screenshot({ path: 'e2e/screenshots/goods-list-next.png' });
 
   await tab.locator('.category-tabs__more').click();
