@@ -43,7 +43,9 @@ function name(root: ParentNode): void {
   }
 }
 
-const isDialog = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.matches('.van-popup[role="dialog"]');
+/** The kit's popups that hold the focus; its toasts are popups too, but only say something. */
+const DIALOG = '.van-popup[role="dialog"]:not(.van-toast)';
+const isDialog = (el: Element): el is HTMLElement => el instanceof HTMLElement && el.matches(DIALOG);
 const isShown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0;
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -83,7 +85,7 @@ function settle(): void {
     const lost = !document.activeElement || document.activeElement === document.body || dialog.contains(document.activeElement);
     if (lost && returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
   }
-  for (const dialog of document.querySelectorAll<HTMLElement>('.van-popup[role="dialog"]')) {
+  for (const dialog of document.querySelectorAll<HTMLElement>(DIALOG)) {
     if (!isShown(dialog) || open.some((o) => o.dialog === dialog)) continue;
     open.push({ dialog, returnTo: opener(dialog) });
     if (!dialog.contains(document.activeElement)) dialog.focus({ preventScroll: true });
@@ -191,7 +193,8 @@ export const inContext = (context: string | null | undefined, name: string): str
   return what ? `${what} ${name}` : name;
 };
 
-const KEEP_FOCUS = '.number-box__plus, [data-keeps-focus], button:not([disabled]), [tabindex="0"]';
+/** Where the focus goes in the control's new form, first found first: its plus, else any button. */
+const KEEP_FOCUS = ['.number-box__plus', 'button:not([disabled])', '[tabindex="0"]'];
 
 /**
  * A control that turns into another in place ("加入购物车" into the stepper and back) keeps the
@@ -206,6 +209,11 @@ export function useKeepFocus(root: Ref<HTMLElement | undefined>): void {
   onUpdated(() => {
     const el = root.value;
     if (!had || !el || el.contains(document.activeElement)) return;
-    el.querySelector<HTMLElement>(KEEP_FOCUS)?.focus({ preventScroll: true });
+    for (const selector of KEEP_FOCUS) {
+      const target = el.querySelector<HTMLElement>(selector);
+      if (!target) continue;
+      target.focus({ preventScroll: true });
+      return;
+    }
   });
 }
