@@ -134,6 +134,11 @@ test('a buyer orders and pays with the keyboard alone', async ({ page, request }
   await page.keyboard.press('Escape');
   await expect(popup).toBeHidden();
   await expect(time).toBeFocused();
+  // So does the kit's close icon, pressed with Space.
+  await page.keyboard.press('Enter');
+  await press(page, popup.locator('.van-popup__close-icon'), ' ');
+  await expect(popup).toBeHidden();
+  await expect(time).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(popup).toBeVisible();
   const days = popup.locator('.time-popup__day');
