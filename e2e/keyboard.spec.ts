@@ -189,3 +189,34 @@ test('a buyer orders and pays with the keyboard alone', async ({ page, request }
   await page.screenshot({ path: 'e2e/screenshots/keyboard-paid.png' });
   expect(errors).toEqual([]);
 });
+
+test('the market drop-down opens, chooses a site and closes by keyboard', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/#/pages/home/index');
+  const dialog = page.locator('.market-dialog');
+  await expect(dialog.getByText('当前采购市场为')).toBeVisible();
+  await press(page, dialog.getByRole('button', { name: '确定' }));
+  await expect(dialog).toBeHidden();
+
+  // The drop-down's title is the kit's: Enter opens it, Escape closes it and the focus stays on it.
+  const home = shown(page, 'pages/home/index');
+  const title = home.locator('.van-dropdown-menu__item');
+  await press(page, title);
+  const cities = page.getByRole('listbox', { name: '城市' });
+  await expect(cities).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(cities).toBeHidden();
+  await expect(title).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(cities).toBeVisible();
+  const city = cities.getByRole('option').first();
+  await press(page, city);
+  await expect(city).toHaveAttribute('aria-selected', 'true');
+  const site = page.getByRole('listbox', { name: '市场' }).getByRole('option').first();
+  const name = ((await site.textContent()) ?? '').trim();
+  await press(page, site, ' ');
+  await expect(cities).toBeHidden();
+  await expect(title).toContainText(name);
+  expect(errors).toEqual([]);
+});

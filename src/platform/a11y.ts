@@ -62,6 +62,8 @@ const TRAIL = 8;
 function remember(event: FocusEvent): void {
   const el = event.target;
   if (!(el instanceof Element) || el === el.ownerDocument.body) return;
+  // A dialog the focus enters before its frame came is seen now, while the trail still ends at its opener.
+  settle();
   const at = trail.indexOf(el);
   if (at >= 0) trail.splice(at, 1);
   trail.push(el);
@@ -83,7 +85,9 @@ function settle(): void {
     if (isShown(dialog)) continue;
     open.splice(i, 1);
     const lost = !document.activeElement || document.activeElement === document.body || dialog.contains(document.activeElement);
-    if (lost && returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+    if (!lost) continue;
+    if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+    else focusPageHeading();
   }
   for (const dialog of document.querySelectorAll<HTMLElement>(DIALOG)) {
     if (!isShown(dialog) || open.some((o) => o.dialog === dialog)) continue;
@@ -93,7 +97,10 @@ function settle(): void {
 }
 
 function trapTab(event: KeyboardEvent): void {
-  if (event.key !== 'Tab' || open.length === 0) return;
+  if (event.key !== 'Tab') return;
+  // A key pressed before the frame that would show a new dialog here: it is caught all the same.
+  settle();
+  if (open.length === 0) return;
   const { dialog } = open[open.length - 1];
   const items = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0);
   if (items.length === 0) {
@@ -132,13 +139,15 @@ function escapeTarget(dialog: HTMLElement): HTMLElement | null {
 
 function closeOnEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
-  const shown = open.filter((o) => isShown(o.dialog));
-  const top = shown[shown.length - 1];
-  if (!top) return;
+  // From the page itself, not from the dialogs seen so far: a dialog opened this very frame counts.
+  const shown = [...document.querySelectorAll<HTMLElement>(DIALOG)].filter(isShown);
+  if (shown.length === 0) return;
+  const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
+  const top = shown.reduce((a, b) => (z(b) >= z(a) ? b : a));
   // Handled here alone: the kit's own Escape would press cancel, which is not every dialog's safe choice.
   event.preventDefault();
   event.stopPropagation();
-  escapeTarget(top.dialog)?.click();
+  escapeTarget(top)?.click();
 }
 
 /** Elements that say they are controls; native ones are pressed by the browser itself. */
@@ -154,6 +163,17 @@ export function pressOnKey(event: KeyboardEvent): void {
   if (event.key === ' ' && el.getAttribute('role') === 'link') return;
   event.preventDefault();
   el.click();
+}
+
+/**
+ * Puts the focus on the heading of the page on view: where a closed dialog gives it back when the
+ * control that opened it is gone, so that Tab goes on from the top of the page, not from its end.
+ */
+export function focusPageHeading(doc: Document = document): void {
+  const heading = doc.querySelector<HTMLElement>('section.shell-page:not(.shell-page--hidden) h1');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
 }
 
 /** Starts watching the document; returns the function that stops it. */
