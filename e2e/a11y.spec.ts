@@ -35,6 +35,14 @@ test('the share dialog of a goods detail takes, keeps and returns the focus', as
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await expect(share).toBeFocused();
+
+  // Escape is its "取消", wherever in the dialog the focus is.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(share).toBeFocused();
   expect(errors).toEqual([]);
 });
 
