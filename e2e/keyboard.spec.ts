@@ -102,6 +102,7 @@ test('a buyer orders and pays with the keyboard alone', async ({ page, request }
   await page.screenshot({ path: 'e2e/screenshots/keyboard-detail-stepper.png' });
 
   // To the cart by the detail bar's cart entry; back on the shell's Tab order from there.
+  await expect(detail.locator('.detail-bar__cart')).toHaveAccessibleName('购物车，1件');
   await tabTo(page, detail.locator('.detail-bar__cart'), true);
   await page.keyboard.press('Enter');
   const cart = shown(page, 'pages/car/index');
