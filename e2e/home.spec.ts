@@ -82,7 +82,7 @@ test('home shortcuts: category into the goods tab, banner into its page, the sca
 
   await home.locator('.category-grid__item').nth(1).click();
   await expect(shown(page, 'pages/goods/list')).toBeVisible();
-  await shown(page, 'pages/goods/list').getByRole('tab', { name: '首页' }).click();
+  await shown(page, 'pages/goods/list').getByRole('navigation').getByRole('button', { name: '首页' }).click();
 
   // The first banner ("产地直采") leads to the wholesalers.
   await home.locator('.banner-swiper__item').first().click();

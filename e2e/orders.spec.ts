@@ -114,7 +114,7 @@ test('a paid order is followed to its end, received line by line and bought agai
   await again.locator('.reorder-goods__line .v-checkbox').nth(1).click();
   await expect(again.locator('.checkout-bar__count')).toHaveText('共1件');
   await expect.poll(total).not.toBe(both);
-  await again.locator('.reorder-goods__line .cart-number-box__btn[aria-label="增加"]').first().click();
+  await again.locator('.reorder-goods__line .cart-number-box__btn[aria-label$=" 增加"]').first().click();
   await snap(page, 'orders-reorder');
   const shownTotal = (await total()).replace('￥', '');
   await again.locator('.checkout-bar__submit').click();

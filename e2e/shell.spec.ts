@@ -19,15 +19,15 @@ test('the shell starts on home, switches tabs, follows links and the back button
   await page.goto('/');
   await expect(shown(page, 'pages/home/index')).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
-  await expect(shown(page, 'pages/home/index').getByRole('tab')).toHaveText(['首页', '全部商品', '常购', '购物车', '我的']);
+  await expect(shown(page, 'pages/home/index').getByRole('navigation').getByRole('button')).toHaveText(['首页', '全部商品', '常购', '购物车', '我的']);
   await closeMarketDialog(page);
   await page.screenshot({ path: 'e2e/screenshots/shell-home.png' });
 
   for (const [text, path] of TABS) {
     const from = page.locator('section.shell-page:not(.shell-page--hidden)');
-    await from.getByRole('tab', { name: text }).click();
+    await from.getByRole('navigation').getByRole('button', { name: text }).click();
     await expect(shown(page, path)).toBeVisible();
-    await expect(shown(page, path).getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true');
+    await expect(shown(page, path).getByRole('navigation').getByRole('button', { name: text })).toHaveAttribute('aria-current', 'page');
     await expect(page).toHaveURL(new RegExp(`#/${path}$`));
     await page.screenshot({ path: `e2e/screenshots/shell-tab-${path.split('/')[1]}.png` });
   }

@@ -80,6 +80,7 @@ export const pages: readonly PageDefinition[] = [
   page('pages/wholesaler/storeInfo', '店铺介绍', [], 'main', main(() => import('./pages/wholesaler/storeInfo.vue'))),
   page('pages/wholesaler/goodsDetail', '详情', ['refresh', 'ownBar'], 'main', main(() => import('./pages/wholesaler/goodsDetail.vue')), {
     preload: (query) => askGoodsDetailAhead(store, query),
+    ownHeading: true,
   }),
   page('pages/purchaseList/index', '常购清单', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/purchaseList/index.vue'))),
   page('pages/car/index', '购物车', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/car/index.vue'))),

@@ -34,6 +34,11 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
       return null;
     };
     const shortened = (el: Element) => shortener(el) !== null;
+    /** Text for screen readers only, clipped to nothing on purpose (a page's unseen heading). */
+    const unseen = (el: Element): boolean => {
+      for (let e: Element | null = el; e && e !== root; e = e.parentElement) if (getComputedStyle(e).clipPath === 'inset(50%)') return true;
+      return false;
+    };
     const texts: Array<{ el: HTMLElement; rect: DOMRect; layer: Element | null }> = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -46,7 +51,7 @@ export async function cutOrOverlappingTexts(page: Page, within: string): Promise
       const box = shortener(el)?.getBoundingClientRect();
       if (box) rect = new DOMRect(rect.left, Math.max(rect.top, box.top), rect.width, Math.max(0, Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top)));
       const style = getComputedStyle(el);
-      if (rect.width === 0 || style.visibility === 'hidden' || style.opacity === '0') continue;
+      if (rect.width === 0 || style.visibility === 'hidden' || style.opacity === '0' || unseen(el)) continue;
       let layer: Element | null = el;
       while (layer && !['fixed', 'sticky'].includes(getComputedStyle(layer).position)) layer = layer.parentElement;
       texts.push({ el, rect, layer });

@@ -1,7 +1,8 @@
-// Lighthouse accessibility scores of the main screens and the checks that make the app
-// installable and usable offline (Lighthouse no longer has a PWA category, so these are asked of
-// Chromium itself: its installability verdict, the manifest, the service worker, an offline start),
-// and how many texts are cut off or collide on those screens with the text size at 200 %.
+// Lighthouse accessibility scores of the main screens, the automated check (axe) of every page of
+// the registry, the checks that make the app installable and usable offline (Lighthouse no longer
+// has a PWA category, so these are asked of Chromium itself: its installability verdict, the
+// manifest, the service worker, an offline start), and how many texts are cut off or collide on
+// those screens with the text size at 200 %.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +11,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
+import { accessibilityFindings } from '../../e2e/helpers/a11y.ts';
+import { openPage, queryOf, registeredPages, samples } from '../../e2e/helpers/pages.ts';
 
 const TARGET = 95;
 const SHOTS = join(tmpdir(), 'bench-text-size');
@@ -119,6 +122,43 @@ async function logIn(page: Page, url: string): Promise<{ token: string; ids: str
   return { token, ids: ids.join(',') };
 }
 
+/**
+ * Every registered page through axe, as the certified demo purchaser sees it (the login page as a
+ * visitor): no serious or critical finding, contrast only where a colour is kept as specified.
+ */
+async function axeEveryPage(url: string, chromePath: string): Promise<boolean> {
+  const browser = await chromium.launch({ executablePath: chromePath });
+  const paths = registeredPages();
+  let failing = 0;
+  try {
+    const options = { baseURL: url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
+    const setup = await browser.newContext(options);
+    const { token } = await logIn(await setup.newPage(), url);
+    const records = await samples(setup.request, token);
+    await setup.close();
+    for (const path of paths) {
+      const context = await browser.newContext(options);
+      await context.addInitScript('window.__name = (f) => f');
+      if (path !== 'pages/login/index') await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+      const page = await context.newPage();
+      let found: string[];
+      try {
+        await openPage(page, path, queryOf(path, records));
+        found = await accessibilityFindings(page);
+      } catch (e) {
+        found = [`not drawn: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`];
+      }
+      await context.close();
+      if (found.length) failing++;
+      console.log(`${found.length ? 'FAIL' : 'pass'}  axe ${path}${found.length ? `\n  ${found.join('\n  ')}` : ''}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`axe: ${paths.length - failing} of ${paths.length} pages without a serious or critical finding`);
+  return failing === 0;
+}
+
 /** A fresh load of the screen (the doubled sizes of one screen must not carry into the next). */
 async function countAtDoubleSize(context: BrowserContext, url: string, name: string): Promise<{ page: Page; count: number }> {
   const page = await context.newPage();
@@ -187,15 +227,17 @@ async function main(): Promise<number> {
   }
   const app = await startApp();
   try {
-    // --text-size: only the 200 % counts, while working on the layout.
+    // --text-size: only the 200 % counts, while working on the layout; --axe: only the pages' check.
     if (process.argv.includes('--text-size')) {
       await largeText(app.url, chromePath);
       return 0;
     }
+    if (process.argv.includes('--axe')) return (await axeEveryPage(app.url, chromePath)) ? 0 : 1;
     const a11y = await accessibilityScores(app.url, chromePath);
+    const axe = await axeEveryPage(app.url, chromePath);
     const pwa = await pwaChecks(app.url, chromePath);
     await largeText(app.url, chromePath);
-    return a11y && pwa ? 0 : 1;
+    return a11y && axe && pwa ? 0 : 1;
   } finally {
     app.stop();
   }

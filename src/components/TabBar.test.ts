@@ -27,32 +27,35 @@ afterEach(() => {
 describe('tab bar', () => {
   it('shows the five entries, marks the current tab and switches on tap', async () => {
     const { nav, bar } = await boot();
-    const tabs = () => [...bar().querySelectorAll<HTMLButtonElement>('[role="tab"]')];
+    const tabs = () => [...bar().querySelectorAll<HTMLButtonElement>('button')];
+    expect(bar().tagName).toBe('NAV');
     expect(tabs().map((t) => t.textContent?.trim())).toEqual(['首页', '全部商品', '常购', '购物车', '我的']);
-    expect(tabs().map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false', 'false']);
+    expect(tabs().map((t) => t.getAttribute('aria-current'))).toEqual(['page', null, null, null, null]);
 
     tabs()[3].click();
     await flushPromises();
     expect(nav.top()?.def.path).toBe('pages/car/index');
-    expect(tabs()[3].getAttribute('aria-selected')).toBe('true');
+    expect(tabs()[3].getAttribute('aria-current')).toBe('page');
     expect(tabs()[3].querySelector('img')?.getAttribute('src')).toMatch(/car-active/);
   });
 
   it.each([
-    [0, ''],
-    [7, '7'],
-    [120, '99+'],
-  ])('shows a cart count of %i as "%s"', async (count, badge) => {
+    [0, '', '购物车'],
+    [7, '7', '购物车，7件'],
+    [120, '99+', '购物车，99+件'],
+  ])('shows a cart count of %i as "%s" and says it in the name', async (count, badge, name) => {
     const { store, bar } = await boot();
     store.commit('car/SET_COUNT', count);
     await flushPromises();
-    expect(bar().querySelectorAll('[role="tab"]')[3].querySelector('.tab-bar__badge')?.textContent ?? '').toBe(badge);
+    const cart = bar().querySelectorAll('button')[3];
+    expect(cart.querySelector('.tab-bar__badge')?.textContent ?? '').toBe(badge);
+    expect(cart.getAttribute('aria-label')).toBe(name);
   });
 
   it('marks nothing on the wholesaler list', async () => {
     const { nav, bar } = await boot();
     await nav.push('pages/wholesaler/index');
     await flushPromises();
-    expect(bar().querySelectorAll('[aria-selected="true"]')).toHaveLength(0);
+    expect(bar().querySelectorAll('[aria-current]')).toHaveLength(0);
   });
 });

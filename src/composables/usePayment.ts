@@ -209,7 +209,7 @@ export function usePayment() {
   async function mayLeave(): Promise<boolean> {
     // A payment under way ends on the order list by itself; leaving now would let that replace the wrong page.
     if (busy.value) return false;
-    const answer = await showModal({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款', confirmColor: $theme.value });
+    const answer = await showModal({ content: '是否放弃本次付款？', cancelText: '放弃', confirmText: '继续付款', confirmColor: $theme.value, dismiss: 'confirm' });
     return answer.cancel;
   }
   onBeforeBack(mayLeave);

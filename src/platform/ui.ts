@@ -1,4 +1,5 @@
 import { h, ref } from 'vue';
+import { ESCAPE_CONFIRMS } from './a11y';
 
 type Kit = typeof import('./uiKit');
 let kit: Promise<Kit> | null = null;
@@ -28,6 +29,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   editable?: boolean;
   placeholderText?: string;
+  /** What Escape answers (a keyboard's way to close without choosing): cancel unless said otherwise. */
+  dismiss?: 'cancel' | 'confirm';
 }
 
 export interface ModalResult {
@@ -93,7 +96,7 @@ async function openModal(o: ModalOptions): Promise<ModalResult> {
       cancelButtonColor: o.cancelColor,
       // Closing on popstate would drop the answer and stall the queue.
       closeOnPopstate: false,
-      className: 'ui-modal',
+      className: o.dismiss === 'confirm' ? `ui-modal ${ESCAPE_CONFIRMS}` : 'ui-modal',
     });
     return { confirm: true, cancel: false, content: text.value };
   } catch {

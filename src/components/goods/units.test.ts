@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownPrice } from './units';
+import { goodsCardName, shownPrice } from './units';
 
 describe('shownPrice', () => {
   it.each([
@@ -14,5 +14,17 @@ describe('shownPrice', () => {
     [' ', true, '**'],
   ])('%j shown %s reads "%s"', (price, shown, text) => {
     expect(shownPrice(price, shown)).toBe(text);
+  });
+});
+
+describe('goodsCardName', () => {
+  it.each([
+    ['大白菜', '3.23', '斤', true, '大白菜 ￥3.23/斤'],
+    ['大白菜', '3.23', '', true, '大白菜 ￥3.23'],
+    // A price the purchaser may not see is not read out as stars.
+    ['大白菜', '3.23', '斤', false, '大白菜'],
+    ['大白菜', undefined, '斤', true, '大白菜'],
+  ])('%s at %j/%s shown %s is called "%s"', (name, price, unit, shown, text) => {
+    expect(goodsCardName(name, price, unit, shown)).toBe(text);
   });
 });

@@ -20,3 +20,16 @@ export const perUnit = (unit: string | null | undefined): string => (unit ? `/${
 
 /** "x2斤": a line quantity and what it counts. */
 export const quantityWithUnit = (num: Amount, unit: string | null | undefined): string => `x${num ?? ''}${unit ?? ''}`;
+
+/**
+ * What a goods card is called by a screen reader: the goods and its price ("大白菜 ￥3.23/斤");
+ * the name alone while the price is not shown.
+ */
+export const goodsCardName = (name: string | null | undefined, price: Amount, unit: string | null | undefined, shown: boolean): string => {
+  const goods = (name ?? '').trim();
+  const amount = shownPrice(price, shown);
+  return amount === '**' ? goods : `${goods} ￥${amount}${perUnit(unit)}`.trim();
+};
+
+/** A control named with the count its badge shows: "购物车，4件"; the name alone without a badge. */
+export const withCount = (name: string, badge: string | number | null | undefined): string => (badge ? `${name}，${badge}件` : name);

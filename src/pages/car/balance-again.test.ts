@@ -45,7 +45,7 @@ const checked = () => ticks().map((t) => t.getAttribute('aria-checked'));
 const count = () => document.querySelector('.checkout-bar__count')?.textContent?.trim();
 const amount = () => document.querySelector('.checkout-bar__amount')?.textContent?.trim();
 const couponRow = () => s.one('.checkout-charges__coupon .checkout-row__value').textContent?.trim();
-const plus = (i: number) => s.all('.reorder-goods__line .cart-number-box__btn[aria-label="增加"]')[i];
+const plus = (i: number) => s.all('.reorder-goods__line .cart-number-box__btn[aria-label$=" 增加"]')[i];
 const couponBodies = () => s.bodies('coupon/getListByGoodsId');
 const freightBodies = () => s.bodies('shoppingCart/getFreight');
 

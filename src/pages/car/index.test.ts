@@ -333,9 +333,9 @@ describe('quantities', () => {
   it('the buttons step by one within the stock; a quantity above the stock is refused and put back', async () => {
     const { a1 } = await openWithCart([2, 1, 1]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await click(lineOf(a1).querySelector('[aria-label="增加"]'));
-    await click(lineOf(a1).querySelector('[aria-label="增加"]'));
-    await click(lineOf(a1).querySelector('[aria-label="减少"]'));
+    await click(lineOf(a1).querySelector('[aria-label$=" 增加"]'));
+    await click(lineOf(a1).querySelector('[aria-label$=" 增加"]'));
+    await click(lineOf(a1).querySelector('[aria-label$=" 减少"]'));
     await quiet();
     expect(changes().map((c) => c.num)).toEqual([1]);
     expect(topPath()).toBe('pages/car/index');
@@ -346,7 +346,7 @@ describe('quantities', () => {
     s.sent.length = 0;
     await type(a1, '7');
     expect(input(a1).value).toBe('3');
-    expect((lineOf(a1).querySelector('[aria-label="增加"]') as HTMLButtonElement).disabled).toBe(true);
+    expect((lineOf(a1).querySelector('[aria-label$=" 增加"]') as HTMLButtonElement).disabled).toBe(true);
     await quiet();
     expect(changes()).toEqual([]);
     expect(input(a1).value).toBe('3');

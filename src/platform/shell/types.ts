@@ -17,6 +17,8 @@ export interface PageDefinition {
   preload?: (query: Record<string, string>) => Promise<unknown> | void;
   isTabBar?: boolean;
   isQuit?: boolean;
+  /** A page without the title bar whose own first heading names it (else the title is its unseen heading). */
+  ownHeading?: boolean;
 }
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
