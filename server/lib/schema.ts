@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type } from 'typebox';
 import { SAFE_LINE_PATTERN, SAFE_LINES_PATTERN } from './text.ts';
 
 // Request field builders and readers, the one set every operation uses. The app sends
@@ -83,10 +83,6 @@ export const GoodsArr = Type.Array(Type.Object({ goodsId: Id('商品'), goodsNum
   maxItems: 200,
 });
 
-/** An object body; unknown fields are allowed (the app sends whole records back). */
-export function Body<P extends Record<string, TSchema>>(properties: P) {
-  return Type.Object(properties);
-}
 
 /** An id as a request may carry it (see Id, OptId). */
 export type IdValue = number | string | null | undefined;

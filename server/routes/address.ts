@@ -3,11 +3,11 @@ import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import { addAddress, addressList, addressRecord, editAddress, makeDefaultAddress, ownAddress } from '../account/addresses.ts';
 import { defineOp, purchaserOf } from '../lib/op.ts';
-import { Body, Id, NumLike, OptId, OptText, toId } from '../lib/schema.ts';
+import { Id, NumLike, OptId, OptText, toId } from '../lib/schema.ts';
 
 // Delivery addresses (rules in ../account/addresses.ts).
 
-const AddressBody = Body({
+const AddressBody = Type.Object({
   id: OptId('地址'),
   name: OptText('收件人', 100),
   phone: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0, maximum: 1e12 })], { title: '联系电话' })),
@@ -26,15 +26,15 @@ const AddressBody = Body({
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;
 
-  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Body({}) }, (ctx) => addressList(ctx.db, purchaserOf(ctx)));
-  defineOp(app, deps, 'purchaser/getShippingAddressInfo', { ...signedIn, body: Body({ id: Id('地址') }) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Type.Object({}) }, (ctx) => addressList(ctx.db, purchaserOf(ctx)));
+  defineOp(app, deps, 'purchaser/getShippingAddressInfo', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, (ctx) =>
     addressRecord(ownAddress(ctx.db, purchaserOf(ctx), toId(ctx.body.id))),
   );
   defineOp(app, deps, 'purchaser/addShippingAddress', { ...signedIn, body: AddressBody }, (ctx) =>
     addAddress(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
   );
   defineOp(app, deps, 'purchaser/editShippingAddress', { ...signedIn, body: AddressBody }, (ctx) => editAddress(ctx.db, purchaserOf(ctx), ctx.body));
-  defineOp(app, deps, 'purchaser/defaultShippingAddress', { ...signedIn, body: Body({ id: Id('地址') }) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/defaultShippingAddress', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, (ctx) =>
     makeDefaultAddress(ctx.db, purchaserOf(ctx), ctx.body.id),
   );
 }

@@ -7,7 +7,7 @@ import { placesAround, qrText } from '../catalogue/sites.ts';
 import { resetDb } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { defineOp } from '../lib/op.ts';
-import { Body, Id, OptId, OptText } from '../lib/schema.ts';
+import { Id, OptId, OptText } from '../lib/schema.ts';
 import { lastSmsCode } from '../lib/sms.ts';
 
 // Development providers: stand-ins for the SMS gateway, WeChat login, the review desk, the map
@@ -17,12 +17,12 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
   const deps = { ...routeDeps, apiPrefix: '/dev/' };
   const open = { auth: 'optional', market: false } as const;
 
-  defineOp(app, deps, 'sms/last', { ...open, body: Body({ phone: Type.String({ title: '手机号', maxLength: 20 }) }) }, (ctx) => {
+  defineOp(app, deps, 'sms/last', { ...open, body: Type.Object({ phone: Type.String({ title: '手机号', maxLength: 20 }) }) }, (ctx) => {
     const code = lastSmsCode(ctx.db, ctx.clock, ctx.body.phone.trim());
     if (!code) throw new Fail('该手机号暂无可用的验证码，请先发送');
     return { code };
   });
-  defineOp(app, deps, 'wechat/authCode', { ...open, body: Body({ phone: OptText('手机号', 20) }) }, (ctx) =>
+  defineOp(app, deps, 'wechat/authCode', { ...open, body: Type.Object({ phone: OptText('手机号', 20) }) }, (ctx) =>
     issueWechatCode(ctx.db, ctx.clock, ctx.body.phone),
   );
   defineOp(
@@ -31,7 +31,7 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
     'certification/review',
     {
       ...open,
-      body: Body({
+      body: Type.Object({
         phone: Type.String({ title: '手机号', maxLength: 20 }),
         approve: Type.Boolean({ title: '审核结果' }),
         remark: OptText('备注', 200),
@@ -39,13 +39,13 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
     },
     (ctx) => reviewCertification(ctx.db, ctx.clock, ctx.body),
   );
-  defineOp(app, deps, 'places', { ...open, body: Body({ keyword: OptText('关键词', 50) }) }, (ctx) =>
+  defineOp(app, deps, 'places', { ...open, body: Type.Object({ keyword: OptText('关键词', 50) }) }, (ctx) =>
     placesAround(ctx.db, ctx.marketId, ctx.body.keyword),
   );
-  defineOp(app, deps, 'qr', { ...open, body: Body({ marketId: Id('站点'), supplierId: OptId('批发商') }) }, (ctx) =>
+  defineOp(app, deps, 'qr', { ...open, body: Type.Object({ marketId: Id('站点'), supplierId: OptId('批发商') }) }, (ctx) =>
     qrText(ctx.db, ctx.body.marketId, ctx.body.supplierId),
   );
-  defineOp(app, deps, 'reset', { ...open, body: Body({}) }, async (ctx) => {
+  defineOp(app, deps, 'reset', { ...open, body: Type.Object({}) }, async (ctx) => {
     await resetDb(ctx.db, ctx.clock);
     return {};
   });

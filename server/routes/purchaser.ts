@@ -15,7 +15,7 @@ import {
 } from '../account/profile.ts';
 import type { RouteDeps } from '../app.ts';
 import { defineOp, purchaserOf } from '../lib/op.ts';
-import { Body, NumLike, OptId, OptText, PlainString } from '../lib/schema.ts';
+import { NumLike, OptId, OptText, PlainString } from '../lib/schema.ts';
 
 // The purchaser's own account (rules in ../account/profile.ts). Every operation needs a session.
 
@@ -26,7 +26,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;
   const { imagePrefix } = deps.options;
 
-  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Body({}) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Type.Object({}) }, (ctx) =>
     profile(ctx.db, imagePrefix, purchaserOf(ctx), ctx.marketId),
   );
 
@@ -36,7 +36,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/setPersonalData',
     {
       ...signedIn,
-      body: Body({
+      body: Type.Object({
         name: OptText('用户名', 100),
         province_id: OptId('省份'),
         city_id: OptId('城市'),
@@ -47,15 +47,15 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     (ctx) => setProfile(ctx.db, purchaserOf(ctx), ctx.body),
   );
 
-  defineOp(app, deps, 'purchaser/setHeadImg', { ...signedIn, body: Body({ img: Type.String({ title: '头像', maxLength: 500 }) }) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/setHeadImg', { ...signedIn, body: Type.Object({ img: Type.String({ title: '头像', maxLength: 500 }) }) }, (ctx) =>
     setHeadImg(ctx.db, purchaserOf(ctx), ctx.body.img),
   );
 
-  defineOp(app, deps, 'purchaser/addReferees', { ...signedIn, body: Body({ referees_id: Typed('推广码', 32) }) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/addReferees', { ...signedIn, body: Type.Object({ referees_id: Typed('推广码', 32) }) }, (ctx) =>
     addReferee(ctx.db, purchaserOf(ctx), ctx.body.referees_id),
   );
 
-  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Body({}) }, (ctx) =>
+  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Type.Object({}) }, (ctx) =>
     certification(ctx.db, imagePrefix, purchaserOf(ctx)),
   );
 
@@ -65,7 +65,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/addCertification',
     {
       ...signedIn,
-      body: Body({
+      body: Type.Object({
         store_name: OptText('门店名称', 100),
         store_type: OptId('门店类型'),
         name: OptText('联系人', 50),
@@ -79,8 +79,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     (ctx) => addCertification(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
   );
 
-  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Body({}) }, (ctx) => industries(ctx.db));
-  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Body({}) }, (ctx) => industries(ctx.db));
+  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Type.Object({}) }, (ctx) => industries(ctx.db));
+  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Type.Object({}) }, (ctx) => industries(ctx.db));
 
   defineOp(
     app,
@@ -88,7 +88,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/setPayPassword',
     {
       ...signedIn,
-      body: Body({
+      body: Type.Object({
         phone: Typed('手机号', 20),
         verify_code: Typed('验证码', 10),
         password: Typed('新密码', 20),
@@ -98,7 +98,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     (ctx) => setPayPassword(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
   );
 
-  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Body({}) }, (ctx) => cardList(ctx.db, purchaserOf(ctx), ctx.marketId));
+  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Type.Object({}) }, (ctx) => cardList(ctx.db, purchaserOf(ctx), ctx.marketId));
 
   defineOp(
     app,
@@ -106,7 +106,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/addCard',
     {
       ...signedIn,
-      body: Body({
+      body: Type.Object({
         card: Typed('买主卡号', 32),
         name: OptText('姓名', 50),
         id_card: Typed('身份证号', 20),
@@ -124,7 +124,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     'purchaser/addGoods',
     {
       ...signedIn,
-      body: Body({
+      body: Type.Object({
         goods_name: OptText('商品名称', 100),
         type: OptText('类型', 50),
         brand: OptText('品牌', 50),
