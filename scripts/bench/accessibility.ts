@@ -7,11 +7,13 @@ import lighthouse from 'lighthouse';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, startApp } from './lib/app.ts';
+import { chromium, request, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import puppeteer from 'puppeteer-core';
+import { chromiumPath, report, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 
-const TARGET = 95;
+/** Lighthouse accessibility targets: the phone asking for more contrast, and not. */
+const TARGETS = { more: 98, 'no-preference': 95 } as const;
 const SHOTS = join(tmpdir(), 'bench-text-size');
 const SCREENS: Array<[string, string]> = [
   ['home', '#/pages/home/index'],
@@ -19,24 +21,40 @@ const SCREENS: Array<[string, string]> = [
   ['goods detail', '#/pages/wholesaler/goodsDetail?id=1'],
   ['cart', '#/pages/car/index'],
 ];
+/** The screens Lighthouse scores, as the demo purchaser sees them, logged in. */
+const SCORED: Array<[string, string]> = [...SCREENS, ['order list', '#/pages/user/order/list'], ['mine', '#/pages/mine/index']];
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 async function accessibilityScores(url: string, chromePath: string): Promise<boolean> {
+  const api = await request.newContext();
+  const { token } = await logIn(api, url);
+  await api.dispose();
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   let ok = true;
   try {
-    for (const [name, hash] of SCREENS) {
-      const result = await lighthouse(url + hash, { port: chrome.port, onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('lighthouse gave no result');
-      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
-      const failing = Object.values(lhr.audits)
-        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
-        .map((a) => a.id);
-      console.log(`${name.padEnd(13)} accessibility ${score} (target ${TARGET})${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
-      if (score < TARGET) ok = false;
+    for (const contrast of ['more', 'no-preference'] as const) {
+      for (const [name, hash] of SCORED) {
+        // Lighthouse runs in this page, so it keeps the session stored and the contrast asked for.
+        const page = await browser.newPage();
+        await page.emulateMediaFeatures([{ name: 'prefers-contrast', value: contrast }]);
+        await page.goto(url);
+        await page.evaluate((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+        const result = await lighthouse(url + hash, { onlyCategories: ['accessibility'], output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page);
+        await page.close();
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error('lighthouse gave no result');
+        const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+        const failing = Object.values(lhr.audits)
+          .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+          .map((a) => a.id);
+        const target = TARGETS[contrast];
+        const label = `${name} accessibility, ${contrast === 'more' ? 'more contrast asked' : 'default contrast'}`;
+        ok = report(label, `${score}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`, `>= ${target}`, score >= target) && ok;
+      }
     }
   } finally {
+    await browser.disconnect();
     await chrome.kill();
   }
   return ok;
@@ -97,9 +115,9 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
 type Envelope<T> = { code: number; msg: string; data: T };
 
 /** The demo purchaser, certified, logged in through the server's development providers. */
-async function logIn(page: Page, url: string): Promise<{ token: string; ids: string }> {
+async function logIn(api: APIRequestContext, url: string): Promise<{ token: string; ids: string }> {
   const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
-    const body = (await (await page.request.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
+    const body = (await (await api.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
     if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
     return body.data;
   };
@@ -113,7 +131,7 @@ async function logIn(page: Page, url: string): Promise<{ token: string; ids: str
   const ids: number[] = [];
   for (const g of list.items ?? []) {
     if (ids.length === 2) break;
-    const added = (await (await page.request.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
+    const added = (await (await api.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
     if (added.code === 200) ids.push(g.id);
   }
   return { token, ids: ids.join(',') };
@@ -156,7 +174,7 @@ async function largeText(url: string, chromePath: string): Promise<void> {
     const context = await browser.newContext(options);
     await context.addInitScript('window.__name = (f) => f');
     const page = await context.newPage();
-    const { token, ids } = await logIn(page, url);
+    const { token, ids } = await logIn(page.request, url);
     await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
     const road: Array<[string, string]> = [...SCREENS, ['confirmation', `#/pages/car/balance?ids=${ids}`]];
     for (const [name, hash] of road) await countAtDoubleSize(context, url + hash, `${name} logged in`);

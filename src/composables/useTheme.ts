@@ -1,13 +1,27 @@
-import { computed, type ComponentOptionsMixin, type ComputedRef } from 'vue';
+import { computed, ref, type ComponentOptionsMixin, type ComputedRef, type Ref } from 'vue';
 import { useStore } from '../store';
 import type { AppStore } from '../store';
+import { contrastColour, MORE_CONTRAST_QUERY } from './themeColours';
 
-/** The theme colours of module `setting`, read-only. */
+let moreContrast: Ref<boolean> | undefined;
+
+/** Whether the phone asks for more contrast, followed while the app runs. */
+function wantsMoreContrast(): boolean {
+  if (!moreContrast) {
+    const query = typeof matchMedia === 'function' ? matchMedia(MORE_CONTRAST_QUERY) : undefined;
+    const more = ref(query?.matches ?? false);
+    query?.addEventListener?.('change', (e) => (more.value = e.matches));
+    moreContrast = more;
+  }
+  return moreContrast.value;
+}
+
+/** The theme colours of module `setting`, read-only, in their darker forms when more contrast is asked for. */
 export function useTheme(): { $theme: ComputedRef<string>; $price: ComputedRef<string> } {
   const store = useStore();
   return {
-    $theme: computed(() => store.state.setting.$theme),
-    $price: computed(() => store.state.setting.$price),
+    $theme: computed(() => contrastColour(store.state.setting.$theme, wantsMoreContrast())),
+    $price: computed(() => contrastColour(store.state.setting.$price, wantsMoreContrast())),
   };
 }
 
@@ -15,10 +29,10 @@ export function useTheme(): { $theme: ComputedRef<string>; $price: ComputedRef<s
 export const themeMixin: ComponentOptionsMixin = {
   computed: {
     $theme(this: { $store: AppStore }): string {
-      return this.$store.state.setting.$theme;
+      return contrastColour(this.$store.state.setting.$theme, wantsMoreContrast());
     },
     $price(this: { $store: AppStore }): string {
-      return this.$store.state.setting.$price;
+      return contrastColour(this.$store.state.setting.$price, wantsMoreContrast());
     },
   },
 };
