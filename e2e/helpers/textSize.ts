@@ -186,9 +186,10 @@ export async function cutPrices(page: Page, within: string): Promise<string[]> {
       for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
         if (s.overflowX === 'auto' || s.overflowX === 'scroll') break;
-        const clips = s.overflowX !== 'visible' || s.textOverflow === 'ellipsis';
         const r = box.getBoundingClientRect();
-        if (clips && (rect.right > r.right + 1 || rect.left < r.left - 1 || box.scrollWidth > box.clientWidth + 1)) {
+        const clipped = s.overflowX !== 'visible' && (rect.right > r.right + 1 || rect.left < r.left - 1);
+        const shortened = s.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1;
+        if (clipped || shortened) {
           found.push(`"${text}" cut by ${box.tagName.toLowerCase()}.${[...box.classList].join('.')}`);
           break;
         }

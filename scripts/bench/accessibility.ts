@@ -37,7 +37,9 @@ async function accessibilityScores(url: string, chromePath: string): Promise<boo
       for (const [name, hash] of SCORED) {
         // Lighthouse runs in this page, so it keeps the session stored and the contrast asked for.
         const page = await browser.newPage();
-        await page.emulateMediaFeatures([{ name: 'prefers-contrast', value: contrast }]);
+        // (Puppeteer's own emulation does not know this feature; the protocol does.)
+        const cdp = await page.createCDPSession();
+        await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: contrast }] });
         await page.goto(url);
         await page.evaluate((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
         const result = await lighthouse(url + hash, { onlyCategories: ['accessibility'], output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page);
@@ -210,6 +212,8 @@ async function main(): Promise<number> {
       await largeText(app.url, chromePath);
       return 0;
     }
+    // --lighthouse: only the Lighthouse scores.
+    if (process.argv.includes('--lighthouse')) return (await accessibilityScores(app.url, chromePath)) ? 0 : 1;
     const a11y = await accessibilityScores(app.url, chromePath);
     const pwa = await pwaChecks(app.url, chromePath);
     await largeText(app.url, chromePath);
