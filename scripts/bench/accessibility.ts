@@ -50,6 +50,11 @@ async function accessibilityScores(url: string, chromePath: string): Promise<boo
         const failing = Object.values(lhr.audits)
           .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
           .map((a) => a.id);
+        // The elements that fail colour contrast, when asked for (LIGHTHOUSE_CONTRAST=1).
+        if (process.env.LIGHTHOUSE_CONTRAST) {
+          const items = (lhr.audits['color-contrast']?.details as { items?: Array<{ node?: { selector?: string; explanation?: string } }> } | undefined)?.items ?? [];
+          for (const i of items) console.log(`    ${i.node?.selector}: ${i.node?.explanation?.split('\n')[1] ?? i.node?.explanation}`);
+        }
         const target = TARGETS[contrast];
         const label = `${name} accessibility, ${contrast === 'more' ? 'more contrast asked' : 'default contrast'}`;
         ok = report(label, `${score}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`, `>= ${target}`, score >= target) && ok;

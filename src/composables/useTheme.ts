@@ -16,6 +16,11 @@ function wantsMoreContrast(): boolean {
   return moreContrast.value;
 }
 
+/** A colour as drawn: its darker form while the phone asks for more contrast (reactive in a render). */
+export function contrasted(colour: string): string {
+  return contrastColour(colour, wantsMoreContrast());
+}
+
 /** The theme colours of module `setting`, read-only, in their darker forms when more contrast is asked for. */
 export function useTheme(): { $theme: ComputedRef<string>; $price: ComputedRef<string> } {
   const store = useStore();
