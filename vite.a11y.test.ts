@@ -24,6 +24,7 @@ describe('stylesheets of the build', () => {
   });
 
   it('repeats what draws the theme or price colour in their darker forms for more contrast, inside the same conditions', () => {
+    expect(run('.a{color:#bbb}.b{color:#bbbbbc}')).toBe('.a{color:#bbb}@media (prefers-contrast: more){.a{color:#707070}}.b{color:#bbbbbc}');
     expect(run('.a{color:#fc8318;margin:0}@media (min-width:400px){.b{border:1px solid #E94921}}')).toBe(
       '.a{color:#fc8318;margin:0}@media (prefers-contrast: more){.a{color:#A85300}}@media (min-width:400px){.b{border:1px solid #E94921}@media (prefers-contrast: more){.b{border:1px solid #C2361B}}}',
     );

@@ -53,9 +53,10 @@ function scalableText(): PostcssPlugin {
 
 // The theme and price colours stay as they are by default; when the phone asks for more contrast
 // every declaration of the app's own styles that draws them is repeated with their darker forms.
-const CONTRAST_COLOURS = new RegExp(Object.keys(MORE_CONTRAST).join('|'), 'gi');
+const HEX = /#([0-9a-f]{6}|[0-9a-f]{3})\b/gi;
+const sixDigits = (hex: string) => `#${(hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex).toUpperCase()}`;
 export function moreContrastValue(value: string): string | undefined {
-  const out = value.replace(CONTRAST_COLOURS, (c) => MORE_CONTRAST[c.toUpperCase()]);
+  const out = value.replace(HEX, (c, hex: string) => MORE_CONTRAST[sixDigits(hex)] ?? c);
   return out === value ? undefined : out;
 }
 
