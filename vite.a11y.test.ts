@@ -8,7 +8,7 @@ describe('stylesheets of the build', () => {
   it.each([
     ['a px font size in rem, never below 12 px', '.a{font-size:14px}', '.a{font-size:max(12px, 0.875rem)}'],
     ['a vw font size as drawn on a 375 px phone', '.a{font-size:3.2vw}', '.a{font-size:max(12px, 0.75rem)}'],
-    ['a size below 12 px raised to it', '.a{font-size:10px}', '.a{font-size:max(12px, 0.625rem)}'],
+    ['a size below 12 px raised to it, growing from there', '.a{font-size:10px}', '.a{font-size:max(12px, 0.75rem)}'],
     ['a line height in rem', '.a{line-height:20px}', '.a{line-height:1.25rem}'],
     ['relative sizes as they are', '.a{font-size:0.8em;line-height:1.4}', '.a{font-size:0.8em;line-height:1.4}'],
     ['other lengths as they are', '.a{width:14px;padding:3.2vw}', '.a{width:14px;padding:3.2vw}'],

@@ -6,7 +6,8 @@ import { MORE_CONTRAST, MORE_CONTRAST_QUERY } from './src/composables/themeColou
 // setting, and one in vw shrinks on a narrow phone. Every font size and line height of those
 // stylesheets is therefore rewritten here, once, in rem of a 16 px root: at the default text size a
 // 375 px phone draws exactly the sizes written (vw read at 375 px), a larger setting enlarges all
-// of them alike, and no font size goes below 12 px.
+// of them alike, and no font size goes below 12 px (one written smaller is drawn at 12 px, and
+// grows from there).
 
 const ROOT_PX = 16;
 const DESIGN_WIDTH = 375;
@@ -32,7 +33,8 @@ function designPx(value: string): number | undefined {
 export function scalableTextValue(prop: string, value: string): string | undefined {
   const px = designPx(value);
   if (px === undefined || px <= 0) return undefined;
-  if (FONT_SIZE.test(prop)) return `max(${MIN_FONT_PX}px, ${rem(px)})`;
+  // A size below the least is raised to it, and grows from there as the others do.
+  if (FONT_SIZE.test(prop)) return `max(${MIN_FONT_PX}px, ${rem(Math.max(px, MIN_FONT_PX))})`;
   if (LINE_HEIGHT.test(prop)) return rem(px);
   return undefined;
 }

@@ -34,7 +34,7 @@ function checker(page: Page, zoom: TextZoom) {
     await noteTextSizes(page, area);
     await doubleTextSize(page, zoom);
     // Every text really follows the setting.
-    expect.soft(await textsNotGrown(page, area, 1.6), name).toEqual([]);
+    expect.soft(await textsNotGrown(page, area, 1.9), name).toEqual([]);
     // Not through the page's accessibility check: the doubled sizes are inline styles it would
     // flag as fixed spacing, which no screen has.
     await page.locator('body').screenshot({ path: `e2e/screenshots/text-200-${zoom}-${name}.png` });

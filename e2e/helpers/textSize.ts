@@ -43,10 +43,7 @@ export async function noteTextSizes(page: Page, within: string): Promise<void> {
   }, within);
 }
 
-/**
- * The texts whose font grew less than `factor` since `noteTextSizes`. (A size raised to the
- * smallest readable one at the default grows from there, so 200 % need not double it.)
- */
+/** The texts whose font grew less than `factor` times since `noteTextSizes`. */
 export async function textsNotGrown(page: Page, within: string, factor: number): Promise<string[]> {
   return page.evaluate(
     ([selector, least]) =>
