@@ -10,21 +10,21 @@ const themeScreen = (theme: { themeMixin: typeof themeMixin; useTheme: typeof us
     mixins: [theme.themeMixin],
     setup: () => ({ theme: theme.useTheme() }),
     render() {
-      return h('i', `${this.$theme} ${this.$price} ${this.theme.$theme.value} ${this.theme.$price.value}`);
+      return h('i', `${this.$theme} ${this.$price} ${this.theme.$theme.value} ${this.theme.$price.value} ${this.$themeFill} ${this.theme.$themeFill.value}`);
     },
   });
 
 describe('theme', () => {
-  it('screens read $theme and $price (mixin and composable), following CHANGE_SETTING for known keys only', async () => {
+  it('screens read $theme, $price and $themeFill (mixin and composable), following CHANGE_SETTING for known keys only', async () => {
     const store = createAppStore();
     const w = mount(themeScreen({ themeMixin, useTheme }), { global: { plugins: [[store, key]] } });
-    expect(w.text()).toBe('#FC8318 #E94921 #FC8318 #E94921');
+    expect(w.text()).toBe('#FC8318 #E94921 #FC8318 #E94921 #C85000 #C85000');
 
     await store.dispatch('setting/changeSetting', { key: '$theme', value: '#000000' });
     await store.dispatch('setting/changeSetting', { key: 'unknown', value: 'x' });
     expect(store.state.setting).toEqual({ $theme: '#000000', $price: '#E94921' });
     await w.vm.$nextTick();
-    expect(w.text()).toBe('#000000 #E94921 #000000 #E94921');
+    expect(w.text()).toBe('#000000 #E94921 #000000 #E94921 #000000 #000000');
   });
 
   it('CHANGE_SETTING takes any value for a known key, not only texts', () => {
@@ -47,11 +47,11 @@ describe('theme', () => {
       const theme = await import('./useTheme');
       const stores = await import('../store');
       const w = mount(themeScreen(theme), { global: { plugins: [[stores.createAppStore(), stores.key]] } });
-      expect(w.text()).toBe('#A85300 #C2361B #A85300 #C2361B');
+      expect(w.text()).toBe('#A85300 #C2361B #A85300 #C2361B #A85300 #A85300');
 
       listener?.({ matches: false });
       await w.vm.$nextTick();
-      expect(w.text()).toBe('#FC8318 #E94921 #FC8318 #E94921');
+      expect(w.text()).toBe('#FC8318 #E94921 #FC8318 #E94921 #C85000 #C85000');
     });
   });
 });
