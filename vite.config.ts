@@ -9,6 +9,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { pwa } from './vite.pwa.ts';
+import { accessibleCss } from './vite.a11y.ts';
 
 // The development server (server/main.ts) answers the API, pictures and web pages;
 // `npm run dev` proxies those prefixes to it so the app runs with hot reload.
@@ -268,6 +269,7 @@ function precompress(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  css: { postcss: { plugins: accessibleCss() } },
   server: {
     proxy: {
       '/api': devServer,

@@ -6,6 +6,8 @@ declare module 'vue' {
     $store: AppStore;
     readonly $theme: string;
     readonly $price: string;
+    /** The theme under white text where no specified colour is drawn (4.5:1). */
+    readonly $themeFill: string;
   }
 }
 

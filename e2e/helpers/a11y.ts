@@ -16,6 +16,8 @@ type Node = { target: unknown[]; html: string; any: Array<{ data?: unknown }> };
 const SPECIFIED_COLOURS = [
   '#fc8318', '#e94921', '#8a8a8a', '#fb9b83', '#f63b3b', '#c2c2c2', '#aaaaaa', '#a2a2a2', '#dc5014', '#f9741c',
   '#f15f21', '#e5362d', '#2878ff', '#3e7dfc', '#916531', '#dd524d', '#c8c9cc', '#1989fa', '#bbbbbb',
+  // The theme's orange of the screens' own buttons passes as it is; faded, it marks one not usable yet.
+  '#c85000',
 ].map(rgb);
 
 function rgb(hex: string): [number, number, number] {

@@ -8,13 +8,15 @@ import lighthouse from 'lighthouse';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, startApp } from './lib/app.ts';
+import { chromium, request, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import puppeteer from 'puppeteer-core';
+import { chromiumPath, report, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 import { accessibilityFindings } from '../../e2e/helpers/a11y.ts';
 import { openPage, queryOf, registeredPages, samples } from '../../e2e/helpers/pages.ts';
 
-const TARGET = 95;
+/** Lighthouse accessibility targets: the phone asking for more contrast, and not. */
+const TARGETS = { more: 98, 'no-preference': 95 } as const;
 const SHOTS = join(tmpdir(), 'bench-text-size');
 const SCREENS: Array<[string, string]> = [
   ['home', '#/pages/home/index'],
@@ -22,24 +24,47 @@ const SCREENS: Array<[string, string]> = [
   ['goods detail', '#/pages/wholesaler/goodsDetail?id=1'],
   ['cart', '#/pages/car/index'],
 ];
+/** The screens Lighthouse scores, as the demo purchaser sees them, logged in. */
+const SCORED: Array<[string, string]> = [...SCREENS, ['order list', '#/pages/user/order/list'], ['mine', '#/pages/mine/index']];
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 async function accessibilityScores(url: string, chromePath: string): Promise<boolean> {
+  const api = await request.newContext();
+  const { token } = await logIn(api, url);
+  await api.dispose();
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   let ok = true;
   try {
-    for (const [name, hash] of SCREENS) {
-      const result = await lighthouse(url + hash, { port: chrome.port, onlyCategories: ['accessibility'], output: 'json', logLevel: 'error' });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('lighthouse gave no result');
-      const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
-      const failing = Object.values(lhr.audits)
-        .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
-        .map((a) => a.id);
-      console.log(`${name.padEnd(13)} accessibility ${score} (target ${TARGET})${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
-      if (score < TARGET) ok = false;
+    for (const contrast of ['more', 'no-preference'] as const) {
+      for (const [name, hash] of SCORED) {
+        // Lighthouse runs in this page, so it keeps the session stored and the contrast asked for.
+        const page = await browser.newPage();
+        // (Puppeteer's own emulation does not know this feature; the protocol does.)
+        const cdp = await page.createCDPSession();
+        await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-contrast', value: contrast }] });
+        await page.goto(url);
+        await page.evaluate((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+        const result = await lighthouse(url + hash, { onlyCategories: ['accessibility'], output: 'json', logLevel: 'error', disableStorageReset: true }, undefined, page);
+        await page.close();
+        const lhr = result?.lhr;
+        if (!lhr) throw new Error('lighthouse gave no result');
+        const score = Math.round((lhr.categories.accessibility.score ?? 0) * 100);
+        const failing = Object.values(lhr.audits)
+          .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+          .map((a) => a.id);
+        // The elements that fail colour contrast, when asked for (LIGHTHOUSE_CONTRAST=1).
+        if (process.env.LIGHTHOUSE_CONTRAST) {
+          const items = (lhr.audits['color-contrast']?.details as { items?: Array<{ node?: { selector?: string; explanation?: string } }> } | undefined)?.items ?? [];
+          for (const i of items) console.log(`    ${i.node?.selector}: ${i.node?.explanation?.split('\n')[1] ?? i.node?.explanation}`);
+        }
+        const target = TARGETS[contrast];
+        const label = `${name} accessibility, ${contrast === 'more' ? 'more contrast asked' : 'default contrast'}`;
+        ok = report(label, `${score}${failing.length ? ` (failing: ${failing.join(', ')})` : ''}`, `>= ${target}`, score >= target) && ok;
+      }
     }
   } finally {
+    await browser.disconnect();
     await chrome.kill();
   }
   return ok;
@@ -99,10 +124,21 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
 
 type Envelope<T> = { code: number; msg: string; data: T };
 
-/** The demo purchaser, certified, logged in through the server's development providers. */
-async function logIn(page: Page, url: string): Promise<{ token: string; ids: string }> {
+const sessions = new Map<string, Promise<{ token: string; ids: string }>>();
+
+/**
+ * The demo purchaser, certified, logged in through the server's development providers, once per
+ * run: a second SMS code within a minute is refused.
+ */
+function logIn(api: APIRequestContext, url: string): Promise<{ token: string; ids: string }> {
+  let session = sessions.get(url);
+  if (!session) sessions.set(url, (session = newSession(api, url)));
+  return session;
+}
+
+async function newSession(api: APIRequestContext, url: string): Promise<{ token: string; ids: string }> {
   const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
-    const body = (await (await page.request.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
+    const body = (await (await api.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
     if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
     return body.data;
   };
@@ -116,7 +152,7 @@ async function logIn(page: Page, url: string): Promise<{ token: string; ids: str
   const ids: number[] = [];
   for (const g of list.items ?? []) {
     if (ids.length === 2) break;
-    const added = (await (await page.request.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
+    const added = (await (await api.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
     if (added.code === 200) ids.push(g.id);
   }
   return { token, ids: ids.join(',') };
@@ -133,7 +169,7 @@ async function axeEveryPage(url: string, chromePath: string): Promise<boolean> {
   try {
     const options = { baseURL: url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
     const setup = await browser.newContext(options);
-    const { token } = await logIn(await setup.newPage(), url);
+    const { token } = await logIn(setup.request, url);
     const records = await samples(setup.request, token);
     await setup.close();
     for (const path of paths) {
@@ -196,7 +232,7 @@ async function largeText(url: string, chromePath: string): Promise<void> {
     const context = await browser.newContext(options);
     await context.addInitScript('window.__name = (f) => f');
     const page = await context.newPage();
-    const { token, ids } = await logIn(page, url);
+    const { token, ids } = await logIn(page.request, url);
     await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
     const road: Array<[string, string]> = [...SCREENS, ['confirmation', `#/pages/car/balance?ids=${ids}`]];
     for (const [name, hash] of road) await countAtDoubleSize(context, url + hash, `${name} logged in`);
@@ -233,6 +269,8 @@ async function main(): Promise<number> {
       return 0;
     }
     if (process.argv.includes('--axe')) return (await axeEveryPage(app.url, chromePath)) ? 0 : 1;
+    // --lighthouse: only the Lighthouse scores.
+    if (process.argv.includes('--lighthouse')) return (await accessibilityScores(app.url, chromePath)) ? 0 : 1;
     const a11y = await accessibilityScores(app.url, chromePath);
     const axe = await axeEveryPage(app.url, chromePath);
     const pwa = await pwaChecks(app.url, chromePath);
