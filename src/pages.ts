@@ -20,6 +20,9 @@ type PackageModule = { pages: Record<string, Component> };
 const main = (load: Loader) => () => load().then((m) => m.default);
 const loadUser = (): Promise<PackageModule> => import('./pages/user/package');
 const loadService = (): Promise<PackageModule> => import('./pages/service/package');
+// The mine tab preloads the account package its entries open, but only once its own code is in:
+// fetched side by side, the bigger package would hold up the screen the purchaser asked for.
+const loadMine = main(() => import('./pages/mine/index.vue'));
 
 function fromPackage(load: () => Promise<PackageModule>, path: string) {
   return () =>
@@ -87,7 +90,7 @@ export const pages: readonly PageDefinition[] = [
   page('pages/car/balance-again', '确认订单', [], 'main', main(() => import('./pages/car/balance-again.vue'))),
   page('pages/car/pay', '支付方式', [], 'main', main(() => import('./pages/car/pay.vue'))),
   page('pages/car/remark', '订单备注', [], 'main', main(() => import('./pages/car/remark.vue'))),
-  page('pages/mine/index', '我的', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/mine/index.vue')), { preload: loadUser }),
+  page('pages/mine/index', '我的', ['tab', 'refresh', 'ownBar'], 'main', loadMine, { preload: () => loadMine().then(loadUser) }),
   page('pages/login/index', '登录', ['refresh'], 'main', main(() => import('./pages/login/index.vue'))),
   page('pages/agreement/index', '服务协议', [], 'main', main(() => import('./pages/agreement/index.vue'))),
   page('pages/webview/index', '', [], 'main', main(() => import('./pages/webview/index.vue'))),
