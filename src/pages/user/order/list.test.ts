@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
+import { askOrderListAhead } from '../../../composables/useOrderList';
 
 const ui = recordUi({ confirm: true });
 const { toasts } = ui;
@@ -84,6 +85,40 @@ describe('filters', () => {
     late.resolve(undefined);
     await s.settle();
     expect(s.texts('.order-card__state')).toEqual(['已取消']);
+  });
+});
+
+describe('first page asked for at the tap', () => {
+  it('is sent at once and taken by the list, once, for the filter of the tap', async () => {
+    s.store.commit('order/SET_STATUS', 5);
+    askOrderListAhead(s.store);
+    await s.settle();
+    expect(listBodies()).toEqual([{ page: 1, limit: 10, order_type: 1, state: 5 }]);
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toHaveLength(1);
+    expect(cards().length).toBeGreaterThan(0);
+    // Taken: the next opening asks for itself.
+    s.nav.back();
+    await s.settle();
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toHaveLength(2);
+  });
+
+  it('is left when the filter changed since, or without a session', async () => {
+    s.store.commit('order/SET_STATUS', 5);
+    askOrderListAhead(s.store);
+    s.store.commit('order/SET_STATUS', 6);
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toEqual([
+      { page: 1, limit: 10, order_type: 1, state: 5 },
+      { page: 1, limit: 10, order_type: 1, state: 6 },
+    ]);
+    expect(s.texts('.order-card__state').every((t) => t === '已完成')).toBe(true);
+
+    await s.store.dispatch('user/logout');
+    askOrderListAhead(s.store);
+    await s.settle();
+    expect(listBodies()).toHaveLength(2);
   });
 });
 
