@@ -195,12 +195,15 @@ function oneStylesheetPerScreen(): Plugin {
         const loadedLater = new Set(chunks.flatMap((c) => c.dynamicImports));
         const screens = chunks.filter((c) => loadedLater.has(c.fileName) && !atStart.has(c.fileName));
         const merged = new Set<string>();
+        const screenFiles = new Set(screens.map((c) => c.fileName));
         for (const screen of screens) {
           const order: string[] = [];
           const seen = new Set<string>();
           const visit = (name: string): void => {
             if (seen.has(name) || atStart.has(name)) return;
             seen.add(name);
+            // A screen that this one imports brings its own stylesheet along: not copied in here.
+            if (name !== screen.fileName && screenFiles.has(name)) return;
             for (const dep of byName.get(name)?.imports ?? []) visit(dep);
             for (const css of cssOf.get(name) ?? []) if (!order.includes(css)) order.push(css);
           };
@@ -220,6 +223,22 @@ function oneStylesheetPerScreen(): Plugin {
         for (const css of merged) if (!used.has(css)) delete bundle[css];
       },
     },
+  };
+}
+
+// A screen loaded on demand came as its own code and a dozen or more small pieces it shares with
+// other screens (kit controls, helpers, each shared by a different set of screens): a request each,
+// and on a phone's six connections one round trip after another before its first view. The pieces
+// used by three screens or more are one file instead, fetched once for all of them; pieces shared
+// by fewer stay with those screens. What the start needs stays in the entry, and the money library,
+// which the cart's store loads on its own, stays a piece of its own.
+function screenPieces() {
+  return {
+    groups: [
+      { name: 'start', tags: ['$initial' as const], priority: 100 },
+      { name: 'money', test: /[\\/](node_modules[\\/]decimal\.js[\\/]|src[\\/]utils[\\/]decimal\.ts$)/, priority: 60 },
+      { name: 'screens', minShareCount: 3, priority: 10 },
+    ],
   };
 }
 
@@ -280,5 +299,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: screenPieces() } },
   },
 });
