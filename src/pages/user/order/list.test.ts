@@ -123,6 +123,17 @@ describe('first page asked for at the tap', () => {
 });
 
 describe('cards', () => {
+  it('draws the first three cards at once and the rest once that frame is painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    await s.openOver(LIST);
+    expect(cards()).toHaveLength(3);
+    expect(s.all('.v-loadmore')).toHaveLength(0);
+    raf.mockRestore();
+    frames.forEach((cb) => cb(0));
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(3));
+  });
+
   it('counts down an unpaid order and marks an expired one', async () => {
     s.store.commit('order/SET_STATUS', 0);
     await s.openOver(LIST);
