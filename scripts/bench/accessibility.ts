@@ -8,7 +8,7 @@ import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, startApp } from './lib/app.ts';
+import { chromiumPath, logIn, report, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 
 const TARGET = 95;
@@ -33,8 +33,7 @@ async function accessibilityScores(url: string, chromePath: string): Promise<boo
       const failing = Object.values(lhr.audits)
         .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
         .map((a) => a.id);
-      console.log(`${name.padEnd(13)} accessibility ${score} (target ${TARGET})${failing.length ? `  failing: ${failing.join(', ')}` : ''}`);
-      if (score < TARGET) ok = false;
+      ok = report(`${name} accessibility score`, `${score}${failing.length ? `, failing: ${failing.join(', ')}` : ''}`, `>= ${TARGET}`, score >= TARGET) && ok;
     }
   } finally {
     await chrome.kill();
@@ -90,33 +89,8 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  for (const [name, ok, detail] of checks) console.log(`${ok ? 'pass' : 'FAIL'}  ${name}${detail && !ok ? `: ${detail}` : ''}`);
+  for (const [name, ok, detail] of checks) report(`app: ${name}`, ok ? 'yes' : `no${detail ? ` (${detail})` : ''}`, 'yes', ok);
   return checks.every(([, ok]) => ok);
-}
-
-type Envelope<T> = { code: number; msg: string; data: T };
-
-/** The demo purchaser, certified, logged in through the server's development providers. */
-async function logIn(page: Page, url: string): Promise<{ token: string; ids: string }> {
-  const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
-    const body = (await (await page.request.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
-    if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
-  const phone = '13800000001';
-  await post('/api/pass/sendSms', { phone, type: 12 });
-  const { code: verify_code } = await post<{ code: string }>('/dev/sms/last', { phone });
-  const { code } = await post<{ code: string }>('/dev/wechat/authCode', { phone });
-  const { token } = await post<{ token: string }>('/api/pass/appLogin', { phone, verify_code, code });
-  const headers = { token, marketId: '1' };
-  const list = await post<{ items?: Array<{ id: number }> }>('/api/pass/getGoodsList', { page: 1, limit: 30 }, headers);
-  const ids: number[] = [];
-  for (const g of list.items ?? []) {
-    if (ids.length === 2) break;
-    const added = (await (await page.request.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
-    if (added.code === 200) ids.push(g.id);
-  }
-  return { token, ids: ids.join(',') };
 }
 
 /** A fresh load of the screen (the doubled sizes of one screen must not carry into the next). */
@@ -156,7 +130,7 @@ async function largeText(url: string, chromePath: string): Promise<void> {
     const context = await browser.newContext(options);
     await context.addInitScript('window.__name = (f) => f');
     const page = await context.newPage();
-    const { token, ids } = await logIn(page, url);
+    const { token, ids } = await logIn(url);
     await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
     const road: Array<[string, string]> = [...SCREENS, ['confirmation', `#/pages/car/balance?ids=${ids}`]];
     for (const [name, hash] of road) await countAtDoubleSize(context, url + hash, `${name} logged in`);
