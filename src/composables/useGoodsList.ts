@@ -2,7 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { getGoodsCategory, getSearchGoods } from '../api/business';
 import { useStore, type AppStore } from '../store';
 import { usePagedList } from './usePagedList';
-import { takeGoodsTreeAhead } from './goodsTreeAhead';
+import { children, goodsQuery, isEmptyId, takeGoodsAhead, takeGoodsTreeAhead, treeOf } from './goodsTreeAhead';
 import type { Id } from '../types/common';
 import type { GoodsCategory, GoodsRecord } from '../types/goods';
 import { sameId } from '../utils/records';
@@ -19,10 +19,6 @@ export interface GoodsListView {
   centreMenu(index: number): void;
 }
 
-
-const isEmptyId = (id: Id | null | undefined): boolean => id === null || id === undefined || id === '';
-
-const children = (c: GoodsCategory | undefined): GoodsCategory[] => (Array.isArray(c?.child) ? c.child : []);
 
 function neighbours(list: readonly GoodsCategory[], id: Id): { prev: GoodsCategory | null; next: GoodsCategory | null } {
   const at = isEmptyId(id) ? -1 : list.findIndex((c) => sameId(c.id, id));
@@ -53,13 +49,8 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   const firstTypeId = computed(() => store.state.goods.firstTypeId);
 
   const paged = usePagedList<GoodsRecord>(async (page, limit) => {
-    const reply = await getSearchGoods({
-      page,
-      limit,
-      category_one: firstTypeId.value,
-      category_two: secondTypeId.value,
-      category_third: thirdTypeId.value,
-    });
+    const query = goodsQuery(page, limit, firstTypeId.value, secondTypeId.value, thirdTypeId.value);
+    const reply = await ((page === 1 ? takeGoodsAhead(store, query) : undefined) ?? getSearchGoods(query));
     return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
 
@@ -89,7 +80,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
       if (generation === treeGeneration) treeLoading.value = false;
     }
     if (generation !== treeGeneration) return;
-    goodsTypes.value = Array.isArray(tree) ? tree.filter((c) => c && !isEmptyId(c.id)) : [];
+    goodsTypes.value = treeOf(tree);
     if (goodsTypes.value.length === 0) return;
     // The watcher below opens a category that was just chosen.
     if (isEmptyId(firstTypeId.value)) store.commit('goods/SET_FIRSTTYPE_ID', goodsTypes.value[0].id);

@@ -173,6 +173,27 @@ describe('goods tab, while loading', () => {
   });
 });
 
+describe('goods tab, asked ahead', () => {
+  it('the first goods page goes out as soon as the tree answers, and the opening takes it', async () => {
+    askGoodsTreeAhead(s.store);
+    await s.settle();
+    expect(s.bodies(LIST)).toEqual([{ page: 1, limit: 10, category_one: 1, category_two: 7, category_third: '' }]);
+    await s.open('pages/goods/list');
+    expect(s.bodies(LIST)).toHaveLength(1);
+    expect(s.all('.goods-row')).toHaveLength(10);
+  });
+
+  it('a first category chosen meanwhile leaves it: the opening asks for its own', async () => {
+    askGoodsTreeAhead(s.store);
+    await s.settle();
+    s.store.commit('goods/SET_FIRSTTYPE_ID', 2);
+    await s.open('pages/goods/list');
+    expect(s.bodies(LIST)).toHaveLength(2);
+    expect(s.bodies(LIST)[1]).toMatchObject({ page: 1, category_one: 2 });
+    expect(s.texts('.category-tabs__tab--active')).not.toEqual(['蔬菜']);
+  });
+});
+
 describe('goods tab, paging', () => {
   it('23 goods arrive as 10, 10 and 3; then nothing more is asked for', async () => {
     serveGoods(23);
