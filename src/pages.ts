@@ -7,7 +7,7 @@ import { store } from './store';
 import { askGoodsTreeAhead } from './composables/goodsTreeAhead';
 import { askGoodsDetailAhead } from './composables/goodsDetailAhead';
 import { askMineAhead } from './composables/mineAhead';
-import { askOrderListAhead } from './composables/useOrderList';
+import { askOrderListAhead } from './composables/orderListAhead';
 
 const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 

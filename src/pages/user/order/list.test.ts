@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
-import { askOrderListAhead } from '../../../composables/useOrderList';
+import { askOrderListAhead } from '../../../composables/orderListAhead';
 
 const ui = recordUi({ confirm: true });
 const { toasts } = ui;
@@ -102,6 +102,28 @@ describe('first page asked for at the tap', () => {
     await s.settle();
     await s.open(LIST, 'pages/mine/index');
     expect(listBodies()).toHaveLength(2);
+  });
+
+  it("fetches the first three cards' pictures with the answer, before the list draws them", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
+    askOrderListAhead(s.store);
+    await s.settle();
+    vi.unstubAllGlobals();
+    expect(fetched.length).toBeGreaterThan(0);
+    await s.open(LIST, 'pages/mine/index');
+    const firstThree = cards().slice(0, 3);
+    const drawn = new Set(firstThree.flatMap((c) => [...c.querySelectorAll('img')].map((img) => img.getAttribute('src'))));
+    expect(fetched.filter((url) => !drawn.has(url))).toEqual([]);
+    expect(fetched[0]).toBe(firstThree[0].querySelector('.order-line__pic img')?.getAttribute('src'));
   });
 
   it('is left when the filter changed since, or without a session', async () => {
