@@ -2,7 +2,8 @@ import { getGoodsCategory, getSearchGoods } from '../api/business';
 import type { AppStore } from '../store';
 import type { Id } from '../types/common';
 import type { GoodsCategory } from '../types/goods';
-import { askedAhead } from '../utils/askedAhead';
+import { askedAhead, fetchPicturesAhead } from '../utils/askedAhead';
+import { isRecord } from '../utils/records';
 import { sameId } from '../utils/records';
 import { hasSite } from './useHomeContent';
 import { PAGE_SIZE } from './usePagedList';
@@ -38,6 +39,15 @@ export function openingQuery(tree: GoodsCategory[], firstTypeId: Id): GoodsQuery
   return first && second ? goodsQuery(1, PAGE_SIZE, first.id, second.id, '') : null;
 }
 
+/** The rows a phone's first view of the tab holds. */
+const FIRST_ROWS = 4;
+
+/** The pictures of the first rows of a goods page, as the tab's rows draw them. */
+export function firstRowPictures(page: unknown): string[] {
+  const items: unknown[] = isRecord(page) && Array.isArray(page.items) ? page.items.slice(0, FIRST_ROWS) : [];
+  return items.map((g) => (isRecord(g) ? g.first_img : undefined)).filter((u): u is string => typeof u === 'string' && u !== '');
+}
+
 const tree = askedAhead<GoodsCategory[]>();
 const goods = askedAhead<GoodsPage>();
 const siteOf = (store: AppStore): string => String(store.state.user.userMarket?.id);
@@ -50,7 +60,13 @@ export function askGoodsTreeAhead(store: AppStore): void {
     reply.then(
       (answer) => {
         const query = openingQuery(treeOf(answer), store.state.goods.firstTypeId);
-        if (query) goods.ask(goodsKey(store, query), () => getSearchGoods(query));
+        if (!query) return;
+        goods.ask(goodsKey(store, query), () => {
+          const page = getSearchGoods(query);
+          // The first rows' pictures are known with the answer: fetched now, not once the rows are drawn.
+          page.then((p) => fetchPicturesAhead(firstRowPictures(p)), () => undefined);
+          return page;
+        });
       },
       () => undefined,
     );

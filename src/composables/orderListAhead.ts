@@ -1,7 +1,7 @@
 import { getOrderList } from '../api/business';
 import type { AppStore } from '../store';
 import type { OrderRecord } from '../types/order';
-import { askedAhead } from '../utils/askedAhead';
+import { askedAhead, fetchPicturesAhead } from '../utils/askedAhead';
 import { isRecord } from '../utils/records';
 import { blocksOf } from './orderBlocks';
 import { PAGE_SIZE } from './usePagedList';
@@ -42,14 +42,7 @@ export function askOrderListAhead(store: AppStore): void {
     const reply = getOrderList(fields);
     // The first cards' pictures are known with the answer: fetched now, they need not wait for
     // the list's code and its cards.
-    reply.then((page) => {
-      if (typeof Image === 'undefined') return;
-      firstCardPictures(page).forEach((url, i) => {
-        const img = new Image();
-        img.fetchPriority = i === 0 ? 'high' : 'auto';
-        img.src = url;
-      });
-    }, () => undefined);
+    reply.then((page) => fetchPicturesAhead(firstCardPictures(page)), () => undefined);
     return reply;
   });
 }

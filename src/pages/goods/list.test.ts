@@ -174,13 +174,26 @@ describe('goods tab, while loading', () => {
 });
 
 describe('goods tab, asked ahead', () => {
-  it('the first goods page goes out as soon as the tree answers, and the opening takes it', async () => {
+  it('the first goods page goes out as soon as the tree answers, its first pictures with it, and the opening takes it', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = '';
+        set src(url: string) {
+          fetched.push(url);
+        }
+      },
+    );
     askGoodsTreeAhead(s.store);
     await s.settle();
+    vi.unstubAllGlobals();
     expect(s.bodies(LIST)).toEqual([{ page: 1, limit: 10, category_one: 1, category_two: 7, category_third: '' }]);
     await s.open('pages/goods/list');
     expect(s.bodies(LIST)).toHaveLength(1);
     expect(s.all('.goods-row')).toHaveLength(10);
+    const drawn = s.all('.goods-row').slice(0, 4).map((row) => row.querySelector('.van-image img')?.getAttribute('src'));
+    expect(fetched).toEqual(drawn);
   });
 
   it('a first category chosen meanwhile leaves it: the opening asks for its own', async () => {
