@@ -4,7 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, posix, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -230,17 +230,39 @@ function oneStylesheetPerScreen(): Plugin {
 // other screens (kit controls, helpers, each shared by a different set of screens): a request each,
 // and on a phone's six connections one round trip after another before its first view. The pieces
 // used by three screens or more are one file instead, fetched once for all of them; pieces shared
-// by fewer stay with those screens. What the start needs stays in the entry, and the money library,
-// which the cart's store loads on its own, stays a piece of its own.
-function screenPieces() {
-  return {
-    groups: [
-      { name: 'start', tags: ['$initial' as const], priority: 100 },
-      { name: 'money', test: /[\\/](node_modules[\\/]decimal\.js[\\/]|src[\\/]utils[\\/]decimal\.ts$)/, priority: 60 },
-      { name: 'screens', minShareCount: 3, priority: 10 },
-    ],
+// by fewer stay with those screens. What the start needs stays in the entry. The money library
+// stays a piece of its own (the cart's store loads it alone), and so do the pieces that use it, so
+// that a screen without amounts (the mine tab) does not fetch it.
+const MONEY = /[\\/](node_modules[\\/]decimal\.js[\\/]|src[\\/]utils[\\/]decimal\.ts$)/;
+function screenPieces(): { plugin: Plugin; codeSplitting: { groups: Rolldown.CodeSplittingGroup[] } } {
+  // Every module that imports the money library, itself or through others.
+  const withMoney = new Set<string>();
+  const plugin: Plugin = {
+    name: 'screen-pieces',
+    apply: 'build',
+    buildEnd() {
+      withMoney.clear();
+      const importers = new Map<string, string[]>();
+      for (const id of this.getModuleIds()) {
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) importers.set(dep, [...(importers.get(dep) ?? []), id]);
+      }
+      const stack = [...this.getModuleIds()].filter((id) => MONEY.test(id));
+      while (stack.length) {
+        const id = stack.pop()!;
+        if (withMoney.has(id)) continue;
+        withMoney.add(id);
+        stack.push(...(importers.get(id) ?? []));
+      }
+    },
   };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'start', tags: ['$initial'], priority: 100 },
+    { name: 'money', test: MONEY, priority: 60 },
+    { name: 'screens', test: (id) => !withMoney.has(id), minShareCount: 3, priority: 10 },
+  ];
+  return { plugin, codeSplitting: { groups } };
 }
+const pieces = screenPieces();
 
 // The entry's stylesheet goes into the page itself: the first paint needs it, and a separate
 // file would be one more request before it, on a connection of its own.
@@ -286,7 +308,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  plugins: [pieces.plugin, kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   server: {
     proxy: {
       '/api': devServer,
@@ -299,6 +321,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: screenPieces() } },
+    rolldownOptions: { output: { codeSplitting: pieces.codeSplitting } },
   },
 });
