@@ -7,7 +7,7 @@
 // - the same for the logged-in buyer's tap on the mine tab's "全部订单" to the order list with its
 //   first card drawn: cold (the first opening since the mine tab loaded) and warm (again).
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { buyerStorage, chromiumPath, median, report, runBench, startApp, type StoredItem } from './lib/app.ts';
 
 const FIRST_VIEW_BUDGET = 100 * 1024;
@@ -86,51 +86,54 @@ async function openHome(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(4000);
 }
 
-async function taps(browser: Browser, url: string): Promise<{ cold: number[]; warm: number[] }> {
+interface TapRoute {
+  /** Opens the page the taps start from, in a fresh context, and waits until it has settled. */
+  open(page: Page): Promise<void>;
+  /** The path of that page, shown again after a back. */
+  from: string;
+  tap(page: Page): Promise<number>;
+}
+
+/** ROUNDS fresh browsers: the first tap (cold), then back and the same tap again (warm). */
+async function tapRounds(browser: Browser, options: BrowserContextOptions, route: TapRoute): Promise<{ cold: number[]; warm: number[] }> {
   const cold: number[] = [];
   const warm: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext(PHONE);
+    const context = await browser.newContext(options);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await openHome(page, url);
+    await route.open(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    cold.push(await tapToDrawn(page));
+    cold.push(await route.tap(page));
     for (let i = 0; i < WARM_PER_ROUND; i++) {
       await page.goBack();
-      await page.locator(shown('pages/home/index')).waitFor();
+      await page.locator(shown(route.from)).waitFor();
       await page.waitForTimeout(500);
-      warm.push(await tapToDrawn(page));
+      warm.push(await route.tap(page));
     }
     await context.close();
   }
   return { cold, warm };
 }
 
+const homeTaps = (browser: Browser, url: string) =>
+  tapRounds(browser, PHONE, { open: (page) => openHome(page, url), from: 'pages/home/index', tap: tapToDrawn });
+
 /** The logged-in buyer on the mine tab, its preloaded package in, then the taps to the order list. */
-async function orderTaps(browser: Browser, url: string, stored: StoredItem[]): Promise<{ cold: number[]; warm: number[] }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  const storageState = { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: stored }] };
-  for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext({ ...PHONE, storageState });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${url}#/pages/mine/index`);
-    await page.locator(`${shown('pages/mine/index')} .mine__all`).waitFor();
-    await page.waitForTimeout(4000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    cold.push(await tapToOrders(page));
-    for (let i = 0; i < WARM_PER_ROUND; i++) {
-      await page.goBack();
-      await page.locator(shown('pages/mine/index')).waitFor();
-      await page.waitForTimeout(500);
-      warm.push(await tapToOrders(page));
-    }
-    await context.close();
-  }
-  return { cold, warm };
-}
+const orderTaps = (browser: Browser, url: string, stored: StoredItem[]) =>
+  tapRounds(
+    browser,
+    { ...PHONE, storageState: { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: stored }] } },
+    {
+      async open(page) {
+        await page.goto(`${url}#/pages/mine/index`);
+        await page.locator(`${shown('pages/mine/index')} .mine__all`).waitFor();
+        await page.waitForTimeout(4000);
+      },
+      from: 'pages/mine/index',
+      tap: tapToOrders,
+    },
+  );
 
 async function main(): Promise<number> {
   const executablePath = chromiumPath();
@@ -143,7 +146,7 @@ async function main(): Promise<number> {
   try {
     const bytes = await firstViewBytes(browser, app.url);
     let ok = report('home first view (HTML + JS + CSS, gzip)', kb(bytes), `<= ${kb(FIRST_VIEW_BUDGET)}`, bytes <= FIRST_VIEW_BUDGET);
-    const { cold, warm } = await taps(browser, app.url);
+    const { cold, warm } = await homeTaps(browser, app.url);
     const ms = (v: number[]) => `${Math.round(median(v))} ms (${v.map(Math.round).join(', ')})`;
     ok = report(`tap on home -> goods detail drawn, cold, CPU ${CPU_SLOWDOWN}x slower, median`, ms(cold), `<= ${COLD_MS} ms`, median(cold) <= COLD_MS) && ok;
     ok = report(`tap on home -> goods detail drawn, warm, CPU ${CPU_SLOWDOWN}x slower, median`, ms(warm), `<= ${WARM_MS} ms`, median(warm) <= WARM_MS) && ok;

@@ -4,6 +4,7 @@ import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
 import { recordUi } from '../../test/ui';
+import { notePicturesFetched } from '../../test/pictures';
 
 const { toasts } = recordUi();
 
@@ -175,19 +176,10 @@ describe('goods tab, while loading', () => {
 
 describe('goods tab, asked ahead', () => {
   it('the first goods page goes out as soon as the tree answers, its first pictures with it, and the opening takes it', async () => {
-    const fetched: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = '';
-        set src(url: string) {
-          fetched.push(url);
-        }
-      },
-    );
+    const { fetched, stop } = notePicturesFetched();
     askGoodsTreeAhead(s.store);
     await s.settle();
-    vi.unstubAllGlobals();
+    stop();
     expect(s.bodies(LIST)).toEqual([{ page: 1, limit: 10, category_one: 1, category_two: 7, category_third: '' }]);
     await s.open('pages/goods/list');
     expect(s.bodies(LIST)).toHaveLength(1);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 import { askOrderListAhead } from '../../../composables/orderListAhead';
+import { notePicturesFetched } from '../../../test/pictures';
 
 const ui = recordUi({ confirm: true });
 const { toasts } = ui;
@@ -105,19 +106,10 @@ describe('first page asked for at the tap', () => {
   });
 
   it("fetches the first three cards' pictures with the answer, before the list draws them", async () => {
-    const fetched: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        fetchPriority = '';
-        set src(url: string) {
-          fetched.push(url);
-        }
-      },
-    );
+    const { fetched, stop } = notePicturesFetched();
     askOrderListAhead(s.store);
     await s.settle();
-    vi.unstubAllGlobals();
+    stop();
     expect(fetched.length).toBeGreaterThan(0);
     await s.open(LIST, 'pages/mine/index');
     const firstThree = cards().slice(0, 3);
