@@ -59,7 +59,7 @@ test('pay password, card binding from the payment screen, paying with the card, 
   await pay.getByPlaceholder('请输入手机号码').fill(BUYER);
   letSmsMinutePass(BUYER);
   await pay.getByRole('button', { name: '获取验证码' }).click();
-  await expect(pay.locator('.sms-code--counting')).toHaveText(/^\d\ds$/);
+  await expect(pay.locator('.sms-code--counting')).toHaveText(/^\d\d$/);
   await expect(pay.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
   await pay.getByPlaceholder('请输入验证码').fill(await smsCode(page, BUYER));
   await pay.getByPlaceholder('请输入新密码').fill(PAY_PASSWORD);
@@ -183,9 +183,11 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   const endDay = startDay.add(2, 'month');
   const column = (i: number, text: string) =>
     picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: text });
+  // A wheel item far from the chosen one sits under the picker's toolbar, so it is tapped
+  // where it is rather than at a point of the screen.
   const pick = async (day: dayjs.Dayjs) => {
-    await column(0, day.format('YYYY')).click();
-    await column(1, day.format('MM')).click();
+    await column(0, day.format('YYYY')).dispatchEvent('click');
+    await column(1, day.format('MM')).dispatchEvent('click');
     await page.waitForTimeout(600); // the columns settle after their scroll
   };
   await pick(startDay);
@@ -194,6 +196,8 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   await expect(picker).toBeHidden();
   await expect(sale.locator('.sale__today-tag')).toHaveAttribute('aria-pressed', 'false');
   await expect(sale.locator('.sale__date').first()).toHaveText(new RegExp(`^${startDay.format('YYYY-MM')}-\\d\\d$`));
+  // The start alone runs to today: its orders, not a refusal.
+  await expect(sale.locator('.sales-orders__row').first()).toBeVisible();
   await sale.getByRole('button', { name: '结束时间' }).click();
   await pick(tooLate);
   await picker.locator('.van-picker__confirm').click();

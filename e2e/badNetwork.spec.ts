@@ -158,25 +158,28 @@ test('the typical road on a bad network orders and charges once and keeps the ca
     const balance = shown(page, 'pages/car/balance');
     await page.goto(`/#/pages/car/balance?ids=${goodsId}`);
     await persist(page, 'confirmation', async () => undefined, () => balance.locator('.checkout-goods__line'));
-    await persist(
-      page,
-      'slot',
-      async () => {
-        if (!(await page.locator('.time-popup').isVisible())) await balance.locator('.balance__time').click();
-        await page.locator('.time-popup__slot').first().click({ timeout: 8000 });
-        await expect(page.locator('.time-popup')).toBeHidden();
-        await balance.locator('.checkout-charges__transport').click();
-        await page.locator('.van-action-sheet__item', { hasText: '送货上门' }).click({ timeout: 8000 });
-        await expect(page.locator('.van-action-sheet')).toBeHidden();
-      },
-      () => balance.locator('.checkout-charges__transport', { hasText: '送货上门' }),
-    );
+    const deliveryChosen = () => balance.locator('.checkout-charges__transport', { hasText: '送货上门' });
+    const chooseDelivery = async () => {
+      if (!(await page.locator('.time-popup').isVisible())) await balance.locator('.balance__time').click();
+      await page.locator('.time-popup__slot').first().click({ timeout: 8000 });
+      await expect(page.locator('.time-popup')).toBeHidden();
+      await balance.locator('.checkout-charges__transport').click();
+      await page.locator('.van-action-sheet__item', { hasText: '送货上门' }).click({ timeout: 8000 });
+      await expect(page.locator('.van-action-sheet')).toBeHidden();
+    };
+    await persist(page, 'slot', chooseDelivery, deliveryChosen);
     await page.screenshot({ path: `${SHOTS}/bad-network-confirmation.png` });
     await persist(
       page,
       'create',
       async () => {
-        if (/pages\/car\/balance/.test(page.url())) await balance.locator('.checkout-bar__submit').click();
+        if (!/pages\/car\/balance/.test(page.url())) return;
+        // A reload after a refused creation starts the confirmation afresh: choose again, as the purchaser would.
+        if (!(await deliveryChosen().isVisible())) {
+          await expect(balance.locator('.checkout-goods__line').first()).toBeVisible({ timeout: 12_000 });
+          await chooseDelivery();
+        }
+        await balance.locator('.checkout-bar__submit').click();
       },
       () => shown(page, 'pages/car/pay').locator('.pay-amount__value'),
       3,

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
+import { settled } from './helpers/settle';
 
 // The cart tab walked by the certified demo purchaser: logged out, empty, goods of two
 // wholesalers, ticking with the server's total, a typed quantity, swipe delete and "结算".
@@ -101,7 +102,7 @@ test('goods of two wholesalers: tick, server total, typed quantity, swipe delete
 
   await swipeLeft(groupB.locator('.cart-line'));
   await expect(groupB.locator('.cart-line__delete')).toBeInViewport();
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/cart-swipe.png` });
   await groupB.locator('.cart-line__delete').click();
   await expect(cart.locator('.cart-group')).toHaveCount(1);
@@ -125,18 +126,18 @@ test('a held tap on another line while a delete button is open only closes it', 
   await swipeLeft(lineB);
   const wrapperB = lineB.locator('.van-swipe-cell__wrapper');
   await expect(wrapperB).not.toHaveAttribute('style', /translate3d\(0px/);
-  await page.waitForTimeout(300); // the swipe state settles after 100 ms
+  await settled(page); // the row has come to rest open
 
-  // A real finger: the touch starts, is held past the 100 ms settling time, then lifts.
+  // A real finger: the touch starts, is held for 200 ms, then lifts.
   const box = (await picA.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(300);
-  await expect(page).toHaveURL(/#\/pages\/car\/index$/);
+  // The tap closes the open row; once it has, the tap has also had its chance to open the goods.
   await expect(wrapperB).toHaveAttribute('style', /translate3d\(0px/);
+  await expect(page).toHaveURL(/#\/pages\/car\/index$/);
   await page.screenshot({ path: `${SHOTS}/cart-tap-closes.png` });
 
   // With nothing open the next tap opens the goods.

@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
+import { settled } from './helpers/settle';
 
 // The not-certified demo purchaser opens the certification form before logging in, logs in from
 // the prompt, submits the shop's details and then finds the form under review.
@@ -33,8 +34,7 @@ test('a purchaser submits the certification and then sees it under review', asyn
   const sheet = page.locator('.van-action-sheet');
   await expect(sheet.getByText('门店类型')).toBeVisible();
   await expect(sheet.getByText('取消')).toBeInViewport();
-  // Let the sheet finish sliding in before the picture is taken.
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'e2e/screenshots/certification-type-sheet.png' });
   await sheet.getByText('餐厅', { exact: true }).click();
   await expect(form.locator('.auth-form__type')).toContainText('餐厅');

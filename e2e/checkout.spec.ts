@@ -59,10 +59,13 @@ test('a purchaser confirms an order and is taken to the payment screen', async (
   }
   await expect(page.locator('.coupon-popup')).toBeHidden();
 
-  // Cost popup.
+  // Cost popup: it stands on the bar, whose "费用明细" closes it again; so does its close button.
   await balance.locator('.checkout-bar__detail').click();
   await expect(page.locator('.cost-popup')).toContainText('基本路费');
   await snap(page, 'checkout-cost-popup');
+  await balance.locator('.checkout-bar__detail').click();
+  await expect(page.locator('.cost-popup')).toBeHidden();
+  await balance.locator('.checkout-bar__detail').click();
   await page.locator('.cost-popup .van-popup__close-icon').click();
   await expect(page.locator('.cost-popup')).toBeHidden();
 

@@ -30,8 +30,9 @@ test('a visitor browses the goods tab: hidden prices, sub-categories, the swipe 
   // 花菜类 fits in one page: the list is complete at once, and a swipe moves on to 葱姜蒜.
   await tab.locator('.side-menu__item', { hasText: '花菜类' }).click();
   await expect(tab.locator('.goods-list__next b')).toHaveText('葱姜蒜');
-  await tab.locator('.goods-list__pane').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(300);
+  const pane = tab.locator('.goods-list__pane');
+  await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => pane.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(1);
   await swipeUp(page, '.goods-list__pane', 160);
   await expect(tab.locator('.side-menu__item--active')).toHaveText('葱姜蒜');
   await page.screenshot({ path: 'e2e/screenshots/goods-list-next.png' });

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
-import { closeMarketDialog, logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
+import { closeMarketDialog, envelope, logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
 
 const CERTIFIED = '13800000001';
 
@@ -51,6 +51,26 @@ test('a visitor sees the home of the default site with hidden prices and the log
   await expect(page.locator('.auth-prompt__text')).toHaveText('登录认证后可查看商品价格');
   await expect(page.locator('.auth-prompt__btn')).toHaveText('马上登录');
   await screenfuls(page, 'home-visitor', 4);
+  expect(errors).toEqual([]);
+});
+
+test('on a slow network "更多市场" tapped while the home still loads opens the site list', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  // Every reply held 2.5 s: the dialog comes with the market list, the content a while later.
+  await envelope(request, '/dev/faults', { share: 0, delayMs: [2500, 2500] });
+  try {
+    await page.goto('/');
+    const home = shown(page, 'pages/home/index');
+    await expect(page.getByText('当前采购市场为')).toBeVisible({ timeout: 10_000 });
+    await expect(home.locator('.home-skeleton')).toBeVisible();
+    await page.getByRole('button', { name: '更多市场' }).click();
+    await expect(page.getByText('当前采购市场为')).toBeHidden();
+    await expect(page.locator('.market-dropdown__col--site .is-active')).toHaveText('白云农批市场站');
+    await page.screenshot({ path: 'e2e/screenshots/home-slow-market-list.png' });
+    await expect(home.locator('.banner-swiper__item').first()).toBeVisible({ timeout: 10_000 });
+  } finally {
+    await envelope(request, '/dev/faults', { share: 0, delayMs: [0, 0] });
+  }
   expect(errors).toEqual([]);
 });
 

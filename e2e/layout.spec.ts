@@ -34,8 +34,11 @@ test('the agreement tab stays clear of the category icons and the prices, all th
         .map((e) => e.textContent || e.className);
     });
     expect(covered, `scrolled ${step} screens`).toEqual([]);
+    const before = await home.evaluate((el) => el.scrollTop);
     await page.mouse.wheel(0, 300);
-    await page.waitForTimeout(150);
+    await expect
+      .poll(() => home.evaluate((el, b) => el.scrollTop !== b || el.scrollTop + el.clientHeight >= el.scrollHeight - 1, before))
+      .toBe(true);
   }
   await page.screenshot({ path: `${SHOTS}/layout-agreement-tab.png` });
   expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { logInAs, resetServer, shown } from './helpers/session';
+import { settled } from './helpers/settle';
 
 // Search, flash sale, recommend, often-bought list and purchase request walked in the browser:
 // first as a visitor, then as the certified demo purchaser.
@@ -104,7 +105,7 @@ test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods
   const row = often.locator('.often-row').nth(1);
   await swipeLeft(page, 'section[data-page="pages/purchaseList/index"] .often-row', 1, 120);
   await expect(row.getByRole('button', { name: '取消常购' })).toBeInViewport();
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'often-swiped');
   // Opening another row closes this one.
   await swipeLeft(page, 'section[data-page="pages/purchaseList/index"] .often-row', 2, 120);
@@ -122,7 +123,7 @@ test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods
   await form.getByPlaceholder('请输入商品名称').fill('牛油果');
   await form.locator('.pur-apply__type').click();
   await expect(page.locator('.van-picker-column')).toHaveCount(3);
-  await page.waitForTimeout(400);
+  await settled(page);
   await shot(page, 'pur-apply-picker');
   await page.locator('.van-picker__confirm').click();
   await expect(form.locator('.pur-apply__type input')).toHaveValue('白菜');

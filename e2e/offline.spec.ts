@@ -1,6 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
-import { apiLogin, closeMarketDialog, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
+import { apiLogin, closeMarketDialog, envelope, logInOnScreen, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 // The connection drops in the middle of the road: the installed app starts again from its own
 // cache, shows what it last loaded (marked as such), refuses changes at once and loads the screen
@@ -91,5 +91,164 @@ test('offline mid-road: last-seen screens, refused changes, reload on reconnect'
   await expect(cart.locator('.cart-line')).toHaveCount(1);
   const carts = await api<Array<{ goods: Array<{ goodsNum: number }> }>>(request, 'shoppingCart/getInfo');
   expect(JSON.stringify(carts)).toContain('"goodsNum":2');
+  expect(realErrors(errors)).toEqual([]);
+});
+
+/** Pictures on the page that did not arrive (drawn as broken-picture signs), and icon fonts that failed (drawn as boxes). */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() => [
+    ...[...document.querySelectorAll<HTMLImageElement>('section.shell-page:not(.shell-page--hidden) img')]
+      .filter((img) => img.getAttribute('src') && (!img.complete || img.naturalWidth === 0))
+      .map((img) => img.getAttribute('src')),
+    ...[...document.fonts].filter((f) => f.status === 'error').map((f) => `font ${f.family}`),
+  ]);
+
+/** The notice stands above the given row and covers nothing of it. */
+async function noticeAbove(page: Page, row: Locator): Promise<void> {
+  const notice = (await page.locator('.offline-notice__text').boundingBox())!;
+  const box = (await row.boundingBox())!;
+  expect(notice.y + notice.height).toBeLessThanOrEqual(box.y + 0.5);
+}
+
+test('offline on screens never opened: their pictures, a failure with a retry, nothing under the notice', async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await withToken(page, token, profile);
+  await page.goto('/#/pages/home/index');
+  const home = shown(page, 'pages/home/index');
+  await closeMarketDialog(page);
+  await controlled(page);
+  await context.setOffline(true);
+
+  // The member card was never loaded: the band says so and offers a retry, never "去绑定" and ￥0.
+  await page.goto('/#/pages/mine/index');
+  const mine = shown(page, 'pages/mine/index');
+  await expect(mine.locator('.mine-vip__state')).toHaveText('会员卡加载失败');
+  await expect(mine.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(mine.locator('.mine-vip__bind, .mine-vip__balance')).toHaveCount(0);
+  await expect(page.locator('.offline-notice__text')).toBeVisible();
+  await noticeAbove(page, mine.locator('.mine__title'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-mine-first.png` });
+
+  // The goods tab was never loaded either: its failure state, not a spinner for good.
+  await page.goto('/#/pages/goods/list');
+  const list = shown(page, 'pages/goods/list');
+  await expect(list.getByText('加载失败，请稍后重试')).toBeVisible();
+  await expect(list.getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(list.locator('.v-loading')).toHaveCount(0);
+  await noticeAbove(page, list.locator('.goods-list__search'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-goods-first.png` });
+
+  await page.goto('/#/pages/home/index');
+  await noticeAbove(page, home.locator('.home__top'));
+  await page.screenshot({ path: `${SHOTS}/offline-home-top.png` });
+  // The market drop-down still opens right under its bar, the pages being lower by the notice.
+  const bar = home.locator('.van-dropdown-menu__bar');
+  await bar.click();
+  await expect(page.locator('.market-dropdown__panel')).toBeVisible();
+  const barBottom = await bar.evaluate((el) => el.getBoundingClientRect().bottom);
+  const panelTop = await home.locator('.van-dropdown-item--down').evaluate((el) => el.getBoundingClientRect().top);
+  expect(Math.abs(panelTop - barBottom)).toBeLessThan(1);
+  await bar.click();
+
+  // A screen with the shell's title bar: the bar and its first row stay clear of the notice.
+  await page.goto('/#/pages/user/setting/index');
+  const setting = shown(page, 'pages/user/setting/index');
+  await noticeAbove(page, setting.locator('.shell-bar'));
+  await expect.poll(() => brokenPictures(page)).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/offline-setting.png` });
+
+  await context.setOffline(false);
+  expect(realErrors(errors)).toEqual([]);
+});
+
+test('two buyers on one phone: what the first saw is neither shown nor kept for the next, offline or after a slow reply', async ({ page, context, request }) => {
+  const NEW_SHOP = '13800000003';
+  const REVIEWING = '13800000002';
+  const errors = watchErrors(page);
+  const list = shown(page, 'pages/user/order/list');
+  const numbers = list.locator('.order-card__no');
+  const kept = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('offlineReply')).map((k) => localStorage.getItem(k)).join('\n'));
+  const pictures = () =>
+    page.evaluate(async () => ((await caches.has('pictures')) ? (await (await caches.open('pictures')).keys()).map((r) => r.url) : []));
+  // A picture only the first buyer saw, as the worker keeps it.
+  const MARK = '/img/uploads/first-buyer.png';
+  const markPictures = () => page.evaluate(async (url) => (await caches.open('pictures')).put(url, new Response('x')), MARK);
+  /** The certified buyer's session, stored once as a login leaves it (a reload must not bring it back). */
+  const asCertified = async () => {
+    await page.evaluate(
+      ([t, p, m]) => {
+        localStorage.setItem('greenlyToken', JSON.stringify(t));
+        localStorage.setItem('userInfo', JSON.stringify(p));
+        localStorage.setItem('userMobile', JSON.stringify(m));
+      },
+      [token, profile, CERTIFIED] as const,
+    );
+    await page.reload();
+  };
+  const loggedIn = (phone: string) => expect.poll(() => page.evaluate(() => localStorage.getItem('userMobile'))).toBe(JSON.stringify(phone));
+  /** Restarts the app without a network at the order list. */
+  const offlineList = async () => {
+    await context.setOffline(true);
+    await page.goto('/#/pages/user/order/list');
+    await page.reload();
+    await expect(list).toBeVisible();
+    await expect(list.getByText('订单加载失败').or(list.getByText('老板，您还没有相关订单'))).toBeVisible();
+    await expect(numbers).toHaveCount(0);
+  };
+
+  // The certified buyer's orders, with their pictures kept by the worker.
+  await page.goto('/#/pages/user/order/list');
+  await asCertified();
+  await expect(numbers.first()).toBeVisible();
+  await controlled(page);
+  await page.reload();
+  await expect(numbers.first()).toBeVisible();
+  const first = (await numbers.first().textContent())!;
+  await expect.poll(async () => (await pictures()).length).toBeGreaterThan(0);
+  expect(await kept()).toContain(first);
+  await markPictures();
+
+  // Another buyer logs in over that session, with no logout between: nothing of the first stays.
+  await page.goto('/#/pages/login/index');
+  await logInOnScreen(page, request, NEW_SHOP);
+  await loggedIn(NEW_SHOP);
+  expect(await kept()).not.toContain(first);
+  expect(await pictures()).not.toContain(new URL(MARK, page.url()).href);
+  await offlineList();
+  await page.screenshot({ path: `${SHOTS}/offline-next-buyer.png` });
+  await context.setOffline(false);
+
+  // The certified buyer again, on a slow line: the list is asked for, and the buyer logs out
+  // before the reply arrives. The reply is dropped, not kept for whoever comes next.
+  await asCertified();
+  await expect(numbers.first()).toBeVisible();
+  await markPictures();
+  await envelope(request, '/dev/faults', { share: 0, delayMs: [4000, 4000] });
+  try {
+    let arrived = false;
+    const late = page.waitForResponse((r) => r.url().endsWith('/api/purchaserOrder/getOrderList')).then((r) => ((arrived = true), r));
+    await list.locator('.order-list__pill').nth(1).click();
+    await page.goto('/#/pages/user/setting/index');
+    await shown(page, 'pages/user/setting/index').getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('greenlyToken'))).toBeNull();
+    expect(arrived).toBe(false);
+    expect(await pictures()).not.toContain(new URL(MARK, page.url()).href);
+    await (await late).finished();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await kept()).not.toContain(first);
+  } finally {
+    await envelope(request, '/dev/faults', { share: 0, delayMs: [0, 0] });
+  }
+
+  // The next buyer logs in and goes offline: none of the certified buyer's orders.
+  await page.goto('/#/pages/login/index');
+  await logInOnScreen(page, request, REVIEWING);
+  await loggedIn(REVIEWING);
+  expect(await kept()).not.toContain(first);
+  await offlineList();
+  await context.setOffline(false);
   expect(realErrors(errors)).toEqual([]);
 });

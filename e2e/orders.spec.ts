@@ -190,6 +190,28 @@ test('an after-sale request with a picture shows on the order detail', async ({ 
   expect(errors).toEqual([]);
 });
 
+test('a mine shortcut opens the list with its status pill marked and in view', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await logInAs(page, request, PHONE);
+  const mine = shown(page, 'pages/mine/index');
+  const list = shown(page, 'pages/user/order/list');
+  const row = list.locator('.order-list__pills');
+  for (const [shortcut, pill] of [
+    ['已收货', '已完成'],
+    ['待收货', '配送中'],
+  ]) {
+    await page.goto('/#/pages/mine/index');
+    await mine.locator('.mine__shortcut', { hasText: shortcut }).click();
+    const marked = list.locator('.order-list__pill.is-active');
+    await expect(marked).toHaveText(pill);
+    const [r, p] = [await row.boundingBox(), await marked.boundingBox()];
+    expect(p!.x).toBeGreaterThanOrEqual(r!.x);
+    expect(p!.x + p!.width).toBeLessThanOrEqual(r!.x + r!.width);
+    await snap(page, `orders-list-from-mine-${pill}`);
+  }
+  expect(errors).toEqual([]);
+});
+
 test('the demo orders show every state: expiry, refunds, offline orders, a rejected after-sale, a supplementary order', async ({ page, request }) => {
   const errors = watchErrors(page);
   await logInAs(page, request, PHONE);

@@ -2,17 +2,12 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { fillCart, logInAs, placeOrder, sessionHeaders, shown } from './helpers/checkout';
 import { resetServer, watchErrors } from './helpers/session';
+import { snap } from './helpers/settle';
 
 // The end of the typical road: the certified demo purchaser pays a new order with the member
 // card and its pay password, and once more through WeChat, cancelling the payment sheet.
 const PHONE = '13800000001';
 const PAY_PASSWORD = '123456';
-
-/** Lets a popup finish sliding in before the picture is taken. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 /** Fen from a "￥12.34" text or a yuan number, exactly. */
 const fen = (yuan: string | number): number => {

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { apiLogin, envelope, profileOf, resetServer, shown, watchErrors, withToken } from './helpers/session';
+import { settled } from './helpers/settle';
 
 // Wholesalers and their stores: a visitor arriving by a stall's QR code, and a certified
 // purchaser walking list -> store -> goods detail -> store information.
@@ -71,7 +72,7 @@ test('a certified purchaser adds goods in a store, then follows them into the de
 
   await page.locator('.goods-detail__btn[aria-label="分享"]').click();
   await expect(page.locator('.share-popup__item')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/wholesaler-share-popup.png` });
   await page.locator('.share-popup__cancel').click();
   await expect(page.locator('.share-popup__item')).toBeHidden();

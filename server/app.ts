@@ -12,6 +12,8 @@ import { CODE_ERROR, CODE_FAIL, Fail } from './lib/envelope.ts';
 import { installFaults, NO_FAULTS, type FaultControl, type FaultSettings } from './lib/faults.ts';
 import type { OpDeps } from './lib/op.ts';
 import { DEFAULT_CLIENT_SMS_LIMIT, type ClientSmsLimit } from './lib/sms.ts';
+import { DAY_SECONDS, DEFAULT_SESSION_DAYS } from './lib/session.ts';
+import { DEFAULT_UPLOADS_PER_HOUR } from './lib/pictures.ts';
 import * as pass from './routes/pass.ts';
 import * as catalogue from './routes/catalogue.ts';
 import * as purchaser from './routes/purchaser.ts';
@@ -45,6 +47,10 @@ export interface AppOptions {
   h5Dir?: string;
   /** SMS codes one client address may ask for within a window (default 10 an hour). */
   smsPerClient?: ClientSmsLimit;
+  /** Days a session lives after its last use (default 30). */
+  sessionDays?: number;
+  /** Pictures one purchaser may upload within an hour (default 30). */
+  uploadsPerHour?: number;
   /** Fault mode: delays and a share of failed API replies (off by default); /dev/faults changes it. */
   faults?: FaultSettings;
   /** Fault mode's dice and clock, for tests. */
@@ -54,7 +60,7 @@ export interface AppOptions {
 }
 
 export interface RouteDeps extends OpDeps {
-  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix' | 'smsPerClient'>>;
+  options: Required<Pick<AppOptions, 'devProviders' | 'uploadDir' | 'imagePrefix' | 'h5Prefix' | 'smsPerClient' | 'uploadsPerHour'>>;
   devLog: (line: string) => void;
   faults: FaultControl;
 }
@@ -85,12 +91,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clock: opts.clock ?? systemClock,
     apiPrefix,
     imagePrefix,
+    sessionSeconds: (opts.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_SECONDS,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),
       imagePrefix,
       h5Prefix: opts.h5Prefix ?? '/h5/',
       smsPerClient: opts.smsPerClient ?? DEFAULT_CLIENT_SMS_LIMIT,
+      uploadsPerHour: opts.uploadsPerHour ?? DEFAULT_UPLOADS_PER_HOUR,
     },
     devLog: opts.devLog ?? ((line) => console.log(line)),
     faults: installFaults(app, opts.faults ?? NO_FAULTS, { apiPrefix, ...opts.faultDeps }),

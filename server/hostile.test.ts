@@ -1,7 +1,8 @@
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Db } from './db/index.ts';
-import { startTestServer } from './lib/testkit.ts';
+import { startTestServer, type TestServer } from './lib/testkit.ts';
 import { tradeKit, type Kit } from './trade/testKit.ts';
 
 // The server as a hostile client meets it: malformed requests over every operation, requests
@@ -106,12 +107,13 @@ describe('requests racing each other', () => {
   };
   const all = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f));
 
-  it('100 card payments of one order charge once', async () => {
+  it('100 card payments of one order charge once, and the right password is never locked out', async () => {
     k = await tradeKit();
     const orderId = await order();
     const before = k.balance();
     const replies = await all(100, () => k.post('PurchaserPay/pay', { orderId, payType: 2, password: '246810', isApp: 1 }));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.msg.includes('锁定'))).toEqual([]);
     expect(k.balance()).toBe(before - 2390);
     expect(k.count("SELECT COUNT(*) FROM payment WHERE order_id = ? AND state = 'paid'", orderId)).toBe(1);
   });
@@ -137,6 +139,160 @@ describe('requests racing each other', () => {
     const replies = await all(20, () => k.post('purchaserOrder/cancelOrder', { orderId }));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(k.stock(k.goods.cabbage)).toBe(10_000);
+  });
+});
+
+describe('20 parallel card payments with the right password', () => {
+  it('are none of them answered as locked, while 20 wrong ones are checked at most five times', async () => {
+    const k = await tradeKit();
+    const orders: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      await k.ok('shoppingCart/add', { goodsId: k.goods.spinach, num: 1 });
+      orders.push((await k.ok<{ orderId: number }>('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.spinach), remark: '', supplier_id: null })).orderId);
+    }
+    const unpaid = orders.pop();
+    const right = await Promise.all(orders.map((orderId) => k.post('PurchaserPay/pay', { orderId, payType: 2, password: '246810', isApp: 1 })));
+    expect(right.map((r) => r.code)).toEqual(orders.map(() => 200));
+    const wrong = await Promise.all(Array.from({ length: 20 }, () => k.post('PurchaserPay/pay', { orderId: unpaid, payType: 2, password: '111111', isApp: 1 })));
+    expect(wrong.filter((r) => r.msg === '支付密码错误')).toHaveLength(4);
+    expect(wrong.filter((r) => r.msg.includes('会员卡支付已锁定'))).toHaveLength(16);
+  });
+});
+
+describe('member card binding against a stranger', () => {
+  // HX20240003 waits for its holder 孙强 (13800000006); card password 888888.
+  const CARD = 'HX20240003';
+  const smsTo = async (s: TestServer, phone: string, token?: string) => {
+    s.clock.advance(61_000);
+    expect((await s.post('pass/sendSms', { phone, type: 2 }, token ? { token } : {})).code).toBe(200);
+    return (await s.post<{ code: string }>('/dev/sms/last', { phone })).data!.code;
+  };
+  const holderId = (s: TestServer) => s.db.prepare('SELECT id_card FROM member_card WHERE card_no = ?').pluck().get(CARD) as string;
+  const bind = (s: TestServer, token: string, body: object) => s.post('purchaser/addCard', body, { token });
+
+  it("never locks the holder out, however many codes the stranger spends on another's card", async () => {
+    const s = await startTestServer();
+    const stranger = await s.login('13800000003');
+    for (let round = 0; round < 3; round++) {
+      const code = await smsTo(s, '13800000003', stranger);
+      for (let i = 0; i < 5; i++) {
+        const res = await bind(s, stranger, { card: CARD, name: '孙强', id_card: holderId(s), phone: '13800000003', password: `00000${i}`, verify_code: code });
+        expect(res).toEqual({ code: 400, msg: '会员卡信息或密码不正确' });
+      }
+    }
+    expect(s.db.prepare("SELECT COUNT(*) FROM secret_guard WHERE kind = 'card'").pluck().get()).toBe(0);
+    const holder = await s.login('13800000006');
+    const code = await smsTo(s, '13800000006', holder);
+    expect((await bind(s, holder, { card: CARD, name: '孙强', id_card: holderId(s), phone: '13800000006', password: '888888', verify_code: code })).code).toBe(200);
+  });
+
+  it('answers an unknown card, a wrong holder, a wrong password and a locked card alike to a stranger, and names no field when locked', async () => {
+    const s = await startTestServer();
+    const holder = await s.login('13800000006');
+    const mine = async (password: string) =>
+      bind(s, holder, { card: CARD, name: '孙强', id_card: holderId(s), phone: '13800000006', password, verify_code: await smsTo(s, '13800000006', holder) });
+    const answers = [
+      (await bind(s, holder, { card: 'HX99999999', name: '孙强', id_card: holderId(s), phone: '13800000006', password: '888888', verify_code: await smsTo(s, '13800000006', holder) })).msg,
+      (await bind(s, holder, { card: CARD, name: '别人', id_card: holderId(s), phone: '13800000006', password: '888888', verify_code: await smsTo(s, '13800000006', holder) })).msg,
+      (await mine('000000')).msg,
+    ];
+    expect(new Set(answers)).toEqual(new Set(['会员卡信息或密码不正确']));
+    for (let i = 0; i < 3; i++) await mine('000000');
+    const locked = (await mine('000000')).msg;
+    expect(locked).toMatch(/^会员卡验证失败次数过多，该卡绑定已锁定，请于.+后再试$/);
+    expect(locked).not.toMatch(/密码|姓名|身份证|手机/);
+    // while it is locked, a stranger still learns nothing about the card
+    const stranger = await s.login('13800000003');
+    const code = await smsTo(s, '13800000003', stranger);
+    expect((await bind(s, stranger, { card: CARD, name: '孙强', id_card: holderId(s), phone: '13800000003', password: '888888', verify_code: code })).msg).toBe('会员卡信息或密码不正确');
+  });
+});
+
+describe('SMS codes of different kinds', () => {
+  it("a pay-password code asked for someone's phone does not hold up their login code", async () => {
+    const s = await startTestServer();
+    expect((await s.post('pass/sendSms', { phone: '13800000002', type: 1 })).code).toBe(200);
+    expect((await s.post('pass/sendSms', { phone: '13800000002', type: 2 })).code).toBe(200);
+    expect((await s.post('pass/sendSms', { phone: '13800000002', type: 12 })).code).toBe(200);
+    expect(await s.post('pass/sendSms', { phone: '13800000002', type: 12 })).toEqual({ code: 400, msg: '验证码发送太频繁，请1分钟后再试' });
+  });
+});
+
+describe('control and direction characters in stored texts', () => {
+  const NUL = '坏了\u0000';
+  const RLO = '\u202e好评';
+  const cases: [string, (k: Kit, bad: string) => object, string][] = [
+    ['purchaserOrder/refund', (_, bad) => ({ amount: 1, remark: bad, order_no: 'x', type: 1 }), '退款说明'],
+    ['purchaserOrder/refundOrder', (_, bad) => ({ type: 1, pOrderNo: 'x', remark: bad, goodsIds: '1' }), '退款说明'],
+    ['purchaserOrder/buyListCreate', (k, bad) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }], remark: bad }), '订单备注'],
+    ['purchaserOrder/create', (k, bad) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: bad }), '订单备注'],
+    ['purchaser/addGoods', (_, bad) => ({ goods_name: '牛油果', remark: bad }), '备注'],
+    ['purchaser/addGoods', (_, bad) => ({ goods_name: bad }), '商品名称'],
+    ['purchaser/setPersonalData', (_, bad) => ({ name: bad }), '用户名'],
+    ['purchaser/addShippingAddress', (_, bad) => ({ name: bad, phone: '13911110001', province_id: 1, city_id: 2, area_id: 3, lat: 30, lng: 120, address: 'x' }), '收件人'],
+    ['purchaser/addCertification', (_, bad) => ({ store_name: bad }), '门店名称'],
+  ];
+  it.each(cases.flatMap(([path, body, title]) => [[path, 'NUL', body, title, NUL] as const, [path, 'U+202E', body, title, RLO] as const]))(
+    '%s refuses a text with %s, naming the field, and stores nothing',
+    async (path, _, body, title, bad) => {
+      const k = await tradeKit();
+      await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
+      const before = snapshot(k.db);
+      expect(await k.post(path, body(k, bad))).toEqual({ code: 400, msg: `${title}含有不可见的控制字符，请删除后重试` });
+      expect(snapshot(k.db)).toEqual(before);
+    },
+  );
+
+  it('keeps line breaks in a remark of several lines, not in a one-line field', async () => {
+    const k = await tradeKit();
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
+    await k.ok('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '放门口\n谢谢', supplier_id: null });
+    expect((await k.post('purchaser/setPersonalData', { name: '张\n三' })).msg).toBe('用户名含有不可见的控制字符，请删除后重试');
+  });
+});
+
+describe('sessions', () => {
+  it('end after their lifetime unused, are renewed by use, and then get 401', async () => {
+    const s = await startTestServer({ sessionDays: 30 });
+    const token = await s.login('13800000003');
+    const me = () => s.post('purchaser/getPersonalData', {}, { token });
+    const DAY = 86_400_000;
+    s.clock.advance(29 * DAY);
+    expect((await me()).code).toBe(200);
+    s.clock.advance(29 * DAY);
+    expect((await me()).code).toBe(200);
+    s.clock.advance(30 * DAY);
+    expect(await me()).toEqual({ code: 401, msg: '请先登录' });
+    // an ended session is gone for good, even were the clock set back
+    s.clock.set(s.clock.now() - 10 * DAY);
+    expect((await me()).code).toBe(401);
+  });
+});
+
+describe('uploads per account and hour', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+  const upload = async (s: TestServer, token: string) => {
+    const boundary = '----hxf';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await s.app.inject({ method: 'POST', url: '/api/api/index/upload_image', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token } });
+    return res.json() as { code: number; msg: string };
+  };
+
+  it('refuses uploads past the hour\'s quota with a clear message, parallel ones included, and takes them again an hour later', async () => {
+    const s = await startTestServer({ uploadsPerHour: 4 });
+    const token = await s.login('13800000003');
+    const other = await s.login('13800000002');
+    const replies = await Promise.all(Array.from({ length: 12 }, () => upload(s, token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(4);
+    expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.msg))).toEqual(new Set(['上传图片太多，请1小时后再试']));
+    expect(readdirSync(s.uploadDir, { recursive: true }).filter((f) => String(f).endsWith('.png'))).toHaveLength(4);
+    expect((await upload(s, other)).code).toBe(200);
+    s.clock.advance(3601_000);
+    expect((await upload(s, token)).code).toBe(200);
   });
 });
 

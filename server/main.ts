@@ -7,6 +7,8 @@ import { buildApp } from './app.ts';
 import { migrate, openDb, seedIfEmpty } from './db/index.ts';
 import { systemClock } from './lib/clock.ts';
 import { faultProblem, parseDelay, type FaultSettings } from './lib/faults.ts';
+import { DEFAULT_UPLOADS_PER_HOUR } from './lib/pictures.ts';
+import { DEFAULT_SESSION_DAYS } from './lib/session.ts';
 
 // Development server: `npm start` (or `tsx server/main.ts --help`).
 
@@ -24,6 +26,8 @@ const { values: args } = parseArgs({
     faults: { type: 'string' },
     delay: { type: 'string' },
     'sms-per-client': { type: 'string' },
+    'session-days': { type: 'string' },
+    'uploads-per-hour': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -40,7 +44,9 @@ if (args.help) {
   --faults SHARE      fault mode: fail this share (0-1) of API replies (a lost reply, HTTP 500,
                       a page instead of an envelope, a reply held 20 s); also POST /dev/faults
   --delay MS|MIN-MAX  fault mode: hold every API reply this long (e.g. 300-1500)
-  --sms-per-client N  SMS codes one client address may ask for an hour (default 10)`);
+  --sms-per-client N  SMS codes one client address may ask for an hour (default 10)
+  --session-days N    days a login lasts after its last use (default 30)
+  --uploads-per-hour N  pictures one purchaser may upload an hour (default 30)`);
   process.exit(0);
 }
 
@@ -102,6 +108,18 @@ if (!Number.isInteger(smsPerClient) || smsPerClient < 1) {
   process.exit(2);
 }
 
+/** A whole-number setting of at least 1, or the default; exits on anything else. */
+function countArg(name: 'session-days' | 'uploads-per-hour', fallback: number): number {
+  const n = Number(args[name] ?? fallback);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`invalid --${name}: ${args[name]}`);
+    process.exit(2);
+  }
+  return n;
+}
+const sessionDays = countArg('session-days', DEFAULT_SESSION_DAYS);
+const uploadsPerHour = countArg('uploads-per-hour', DEFAULT_UPLOADS_PER_HOUR);
+
 const db = openDb(dbFile);
 migrate(db);
 if (await seedIfEmpty(db, systemClock)) console.log(`demo data seeded into ${dbFile}`);
@@ -118,6 +136,8 @@ const app = await buildApp({
   h5Prefix,
   faults,
   smsPerClient: { count: smsPerClient, windowSeconds: 3600 },
+  sessionDays,
+  uploadsPerHour,
 });
 
 await app.listen({ port, host });

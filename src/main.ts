@@ -13,6 +13,7 @@ import { loadUiKit, ui } from './platform/ui';
 import { fetchTransport } from './platform/http';
 import { createChannel, installChannel } from './utils/request';
 import { offlineTransport } from './utils/offline';
+import { getToken } from './utils/token';
 import { isOnline, noteOffline, onReconnect, watchNetwork } from './platform/network';
 import { reloadOnceOnChunkError, startServiceWorker } from './platform/pwa';
 import { storage } from './platform/storage';
@@ -38,7 +39,15 @@ app.mixin(themeMixin);
 // 4. The request channel, before the first page's requests go out.
 installChannel(
   createChannel({
-    transport: offlineTransport(fetchTransport(), { storage, ui, isOnline, noteOffline, base: config.BASE_URL }),
+    transport: offlineTransport(fetchTransport(), {
+      storage,
+      session: getToken,
+      owner: () => store.state.user.userMobile,
+      ui,
+      isOnline,
+      noteOffline,
+      base: config.BASE_URL,
+    }),
     store,
     ui,
     config,

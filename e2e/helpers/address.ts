@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settled } from './settle';
 
 // Steps on the delivery-address screens, shared by the browser tests that need an address.
 
@@ -73,8 +74,7 @@ export async function saveAddressForm(page: Page, a: NewAddress, shots: { picker
     await expect(picker.locator('.van-picker__loading')).toHaveCount(0);
   }
   if (shots.picker) {
-    // Let the columns finish scrolling to their choice.
-    await page.waitForTimeout(1200);
+    await settled(page);
     await page.screenshot({ path: shots.picker });
   }
   await picker.locator('.van-picker__confirm').click();

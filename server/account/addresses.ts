@@ -2,6 +2,7 @@ import type { ShippingAddress } from '../../src/types/user.ts';
 import type { Db } from '../db/index.ts';
 import type { Clock } from '../lib/clock.ts';
 import { unixSeconds } from '../lib/clock.ts';
+import { addressLine, regionText } from '../lib/addressLine.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isPlausibleLocation } from '../lib/location.ts';
 import { hasChildRegions, resolveRegions } from '../lib/region.ts';
@@ -44,11 +45,8 @@ export function ownAddress(db: Db, purchaserId: number, id: number | null): Addr
 
 /** The address record as lists, the form and the order screens read it. */
 export function addressRecord(a: AddressRow): ShippingAddress {
-  const region = `${a.province_name}${a.city_name}${a.area_name}${a.street_name}`;
-  // The place's address text usually carries the city already; don't repeat the region then.
-  const place = a.address.includes(a.area_name) || a.address.includes(a.city_name) ? a.address : `${region}${a.address}`;
   const { purchaser_id: _owner, ...rest } = a;
-  return { ...rest, region, addr: a.addr_info ? `${place} ${a.addr_info}` : place };
+  return { ...rest, region: regionText(a), addr: addressLine(a) };
 }
 
 /** The address form's record, as the operations' schema lets it through. */

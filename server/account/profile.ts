@@ -269,19 +269,19 @@ export async function addCard(db: Db, clock: Clock, purchaserId: number, marketI
   if (!password) throw new Fail('请输入会员卡密码');
   const smsId = checkSmsCode(db, clock, phone, SMS_CARD, text(body.verify_code));
   const card = q(db, 'SELECT * FROM member_card WHERE card_no = ?').get(cardNo) as CardRow | undefined;
-  const now = unixSeconds(clock);
-  // A known card's password is guarded by its own lockout, whoever tries it; the check runs
-  // whatever the other fields say, so a wrong holder cannot be told from a wrong password.
+  // The holder's name, identity number and phone (whose code was just checked) are matched
+  // before the password, so only the holder's own tries count against a card's lockout: a
+  // stranger's guesses never lock it. An unknown card, a wrong holder and a wrong password all
+  // get the same answer, so card numbers cannot be told apart.
   const mismatch = '会员卡信息或密码不正确';
-  const wrong = card ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, now, mismatch) : mismatch;
-  const matches =
+  const holder =
     card !== undefined &&
-    wrong === null &&
     card.name === name &&
     card.id_card.toUpperCase() === idCard &&
     card.phone === phone &&
     (marketId === null || card.market_id === marketId);
-  if (!matches) {
+  const wrong = holder ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, unixSeconds(clock), mismatch) : mismatch;
+  if (!card || wrong !== null) {
     countSmsAttempt(db, smsId);
     throw new Fail(wrong ?? mismatch);
   }

@@ -55,7 +55,10 @@ export function salesOrders(
   const from = startText ? parseDay(startText) : today;
   const to = endText ? parseDay(endText) : today;
   if (from === null || to === null) throw new Fail('日期格式有误');
-  if ((to - from) / 86400 > 90) throw new Fail('时间范围不能超过90天');
+  // Any range is answered, page by page: the app keeps a chosen end within 90 days of the start,
+  // but a start chosen alone (or after the end) stands with today (or that end) as it is, and a
+  // refusal here would leave the purchaser a list that no retry could load. An end before the
+  // start is an empty range.
   const args = [me, from, to + 86400];
   const range = `${PAID_ORDERS} AND o.created_at >= ? AND o.created_at < ?`;
   const total = (q(db, `SELECT COUNT(*) AS n ${range}`).get(...args) as { n: number }).n;

@@ -30,6 +30,7 @@ import {
 } from '../lib/goods.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
+import { pricesIn } from '../lib/prices.ts';
 import { fromMilli } from '../lib/qty.ts';
 import { likeContains, paging, toId, type IdValue } from '../lib/schema.ts';
 import { q, qValue } from '../lib/sql.ts';
@@ -238,21 +239,27 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
       return {
         action: sale,
         total: qValue(db, `SELECT COUNT(*) ${from}`).get(sale.id) as number,
-        items: rows.map((r) => ({
-          goods_id: r.id,
-          seckill_id: r.seckill_id,
-          name: r.name,
-          explain: r.explain,
-          remark: r.remark,
-          first_img: pic(r.first_img),
-          new_price: toYuan(r.new_price_fen),
-          specs_price: toYuan(r.specs_price_fen),
-          specs_name: r.specs_name,
-          number: r.number,
-          stock: fromMilli(Math.min(r.sale_stock, r.stock_milli)),
-          is_operate: isOperate(r.supplier_state),
-          supplier_id: r.supplier_id,
-        })),
+        items: rows.map((r) =>
+          pricesIn(
+            {
+              goods_id: r.id,
+              seckill_id: r.seckill_id,
+              name: r.name,
+              explain: r.explain,
+              remark: r.remark,
+              first_img: pic(r.first_img),
+              new_price: toYuan(r.new_price_fen),
+              specs_price: toYuan(r.specs_price_fen),
+              specs_name: r.specs_name,
+              number: r.number,
+              stock: fromMilli(Math.min(r.sale_stock, r.stock_milli)),
+              is_operate: isOperate(r.supplier_state),
+              supplier_id: r.supplier_id,
+            },
+            'new_price',
+            'specs_price',
+          ),
+        ),
       };
     },
 
@@ -382,30 +389,31 @@ export function catalogueReads(db: Db, clock: Clock, imagePrefix: string) {
           };
         }
       }
+      const goods = {
+        id: g.id,
+        name: g.name,
+        first_img: pic(g.first_img),
+        img: goodsPictures(g, imagePrefix),
+        is_collection: collected ? 1 : 0,
+        stock: fromMilli(g.stock_milli),
+        price: toYuan(g.price_fen),
+        specs: g.specs,
+        specs_price: toYuan(g.specs_price_fen),
+        specs_name: g.specs_name,
+        ...action,
+        sales: g.sales,
+        tip: g.tip,
+        is_weigh: g.is_weigh,
+        is_scene_weight: g.is_scene_weight,
+        explain: g.explain,
+        packing: g.packing,
+        batch: g.batch,
+        manufacture_time: g.manufacture_time,
+        valid_time: g.valid_time,
+        supplier_id: g.supplier_id,
+      };
       return {
-        goods: {
-          id: g.id,
-          name: g.name,
-          first_img: pic(g.first_img),
-          img: goodsPictures(g, imagePrefix),
-          is_collection: collected ? 1 : 0,
-          stock: fromMilli(g.stock_milli),
-          price: toYuan(g.price_fen),
-          specs: g.specs,
-          specs_price: toYuan(g.specs_price_fen),
-          specs_name: g.specs_name,
-          ...action,
-          sales: g.sales,
-          tip: g.tip,
-          is_weigh: g.is_weigh,
-          is_scene_weight: g.is_scene_weight,
-          explain: g.explain,
-          packing: g.packing,
-          batch: g.batch,
-          manufacture_time: g.manufacture_time,
-          valid_time: g.valid_time,
-          supplier_id: g.supplier_id,
-        },
+        goods: pricesIn(goods, 'price', 'specs_price', 'action_unit_price', 'action_real_price'),
         supplier: { id: s.id, name: s.name, type: s.type, introduce: s.introduce, logo: pic(s.logo), is_operate: isOperate(s.state) },
       };
     },

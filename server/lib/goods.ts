@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { toYuan } from './money.ts';
 import { picUrl } from './pictures.ts';
+import { pricesIn } from './prices.ts';
 import { fromMilli } from './qty.ts';
 import { q } from './sql.ts';
 
@@ -92,7 +93,7 @@ export function isOperate(supplierState: number): 0 | 1 {
 /** The record most lists send (goods list, search, hot goods, store goods, recommend cards). */
 export function goodsCard(g: CardRow, imagePrefix: string) {
   const img = picUrl(imagePrefix, g.first_img);
-  return {
+  const card = {
     id: g.id,
     name: g.name,
     first_img: img,
@@ -112,6 +113,7 @@ export function goodsCard(g: CardRow, imagePrefix: string) {
     supplier_id: g.supplier_id,
     supplier_name: g.supplier_name,
   };
+  return pricesIn(card, 'specs_price', 'price', 'real_price');
 }
 
 export function goodsPictures(g: GoodsRow, imagePrefix: string): string[] {

@@ -5,8 +5,11 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+import { withoutPrices } from './prices.ts';
 import { keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
+import { isSafeTextPattern, unsafeTextMessage } from './text.ts';
+import { liveSession, type SessionDeps } from './session.ts';
 
 /** The signed-in purchaser, as the session lookup finds it. */
 export interface Session {
@@ -40,25 +43,22 @@ export interface OpOptions<S extends TSchema> {
   cache?: boolean;
   /**
    * true: the reply carries goods prices, which only a certified purchaser may see; for anyone
-   * else every price field is left out (the app shows "**" there).
+   * else every field marked as a price where the record was built (`pricesIn`) is left out
+   * (the app shows "**" there).
    */
   prices?: boolean;
 }
 
-export interface OpDeps {
+export interface OpDeps extends SessionDeps {
   db: Db;
   clock: Clock;
   apiPrefix: string; // '/api/'
   imagePrefix: string; // '/img/'
 }
 
-/** Looks up the session of a token; a helper so other routes (upload) share it. */
-export function findSession(db: Db, token: unknown): Session | null {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return null;
-  const row = q(db, 'SELECT purchaser_id AS purchaserId, token FROM session WHERE token = ?').get(token) as
-    | Session
-    | undefined;
-  return row ?? null;
+/** Looks up the live session of a token; a helper so other routes (upload) share it. */
+export function findSession(deps: SessionDeps, token: unknown): Session | null {
+  return liveSession(deps, token);
 }
 
 export function findMarket(db: Db, header: unknown): number | null {
@@ -77,13 +77,13 @@ export function defineOp<S extends TSchema, P extends string>(
   deps: OpDeps,
   path: P,
   options: OpOptions<S>,
-  // The reply is the app's record of the operation (src/types/replies.ts), where it has one.
+  // The reply is the app's record of the operation (src/types/replies.ts); the development routes have none.
   handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
   app.post(deps.apiPrefix + path, async (req, reply) => {
-    const session = findSession(deps.db, req.headers.token);
+    const session = findSession(deps, req.headers.token);
     if (options.auth === 'session' && !session) {
       return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
     }
@@ -123,29 +123,6 @@ function isCertified(db: Db, session: Session | null): boolean {
   return qValue(db, 'SELECT is_certification FROM purchaser WHERE id = ?').get(session.purchaserId) === 1;
 }
 
-/** Every field of a goods reply that tells a price or an amount. */
-const PRICE_FIELDS = new Set([
-  'price',
-  'specs_price',
-  'real_price',
-  'new_price',
-  'action_unit_price',
-  'action_real_price',
-  'goodsPrice',
-  'amountFen',
-  'totalAmount',
-  'totalAmountReal',
-]);
-
-/** A copy of the reply with every price field left out, at any depth. */
-export function withoutPrices(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutPrices);
-  if (value === null || typeof value !== 'object') return value;
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!PRICE_FIELDS.has(k)) out[k] = withoutPrices(v);
-  return out;
-}
-
 function cacheKey(path: string, marketId: number | null, fields: string[], body: Record<string, unknown>): string {
   const picked: Record<string, unknown> = {};
   for (const f of fields) if (body[f] !== undefined) picked[f] = body[f];
@@ -169,7 +146,9 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   }
   const field = first.instancePath.split('/')[1] ?? '';
   if (!field) return '请求格式有误';
-  return `${properties[field]?.title ?? field}格式有误`;
+  const title = properties[field]?.title ?? field;
+  if (first.keyword === 'pattern' && isSafeTextPattern((first.params as { pattern?: unknown }).pattern)) return unsafeTextMessage(title);
+  return `${title}格式有误`;
 }
 
 // defineOp has already answered 401/402 for operations that need them; these narrow the types.

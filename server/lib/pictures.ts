@@ -21,3 +21,11 @@ export function isIssuedPicture(db: Db, purchaserId: number, url: string, curren
   if (current.includes(url)) return true;
   return db.prepare('SELECT 1 FROM uploaded_picture WHERE url = ? AND purchaser_id = ?').get(url, purchaserId) !== undefined;
 }
+
+/** Pictures one purchaser may upload within an hour (`--uploads-per-hour`). */
+export const DEFAULT_UPLOADS_PER_HOUR = 30;
+
+/** How many pictures a purchaser has uploaded since a moment (Unix seconds). */
+export function uploadsSince(db: Db, purchaserId: number, since: number): number {
+  return db.prepare('SELECT COUNT(*) FROM uploaded_picture WHERE purchaser_id = ? AND created_at > ?').pluck().get(purchaserId, since) as number;
+}

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { SAFE_LINE_PATTERN, SAFE_LINES_PATTERN } from './text.ts';
 
 // Request field builders and readers, the one set every operation uses. The app sends
 // identifiers either as numbers (from replies) or as the texts it read from a page query, so id
@@ -29,18 +30,26 @@ export function IdList(title: string) {
   return Type.Union([Type.Integer({ minimum: 1, maximum: ID_MAX }), Type.String({ maxLength: 4000 })], { title });
 }
 
-/** Free text with an upper length (the handler trims and checks what it needs). */
-export function Text(title: string, maxLength: number) {
-  return Type.String({ title, maxLength });
+/**
+ * A text a purchaser writes, with an upper length (the handler trims and checks what it needs).
+ * Control and direction characters are refused here, for every text, with their own message
+ * (`validationMessage`); `lines` keeps line breaks and tabs, for fields of several lines.
+ */
+export function PlainString(maxLength: number, lines = false, title?: string) {
+  return Type.String({ ...(title === undefined ? {} : { title }), maxLength, pattern: lines ? SAFE_LINES_PATTERN : SAFE_LINE_PATTERN });
 }
 
-export function OptText(title: string, maxLength: number) {
-  return Type.Optional(Type.String({ title, maxLength }));
+export function Text(title: string, maxLength: number, lines = false) {
+  return PlainString(maxLength, lines, title);
+}
+
+export function OptText(title: string, maxLength: number, lines = false) {
+  return Type.Optional(Text(title, maxLength, lines));
 }
 
 /** Optional text that the app may also send as null. */
-export function NullText(title: string, maxLength: number) {
-  return Type.Optional(Type.Union([Type.String({ maxLength }), Type.Null()], { title }));
+export function NullText(title: string, maxLength: number, lines = false) {
+  return Type.Optional(Type.Union([PlainString(maxLength, lines), Type.Null()], { title }));
 }
 
 /** A whole number sent as a number or as digits. */

@@ -26,13 +26,14 @@ export interface ClientSmsLimit {
 export const DEFAULT_CLIENT_SMS_LIMIT: ClientSmsLimit = { count: 10, windowSeconds: 3600 };
 
 /**
- * Creates a 6-digit code for a phone; at most one per phone per minute, and at most
+ * Creates a 6-digit code for a phone; at most one per phone and kind per minute (so a code of one
+ * kind asked by someone else never holds up the owner's code of another), and at most
  * `limit.count` per client within the window, so one client cannot send codes to every number.
  * Returns the code.
  */
 export function issueSmsCode(db: Db, clock: Clock, phone: string, type: number, client: string, limit = DEFAULT_CLIENT_SMS_LIMIT): string {
   const now = unixSeconds(clock);
-  const last = db.prepare('SELECT MAX(created_at) FROM sms_code WHERE phone = ?').pluck().get(phone) as number | null;
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_code WHERE phone = ? AND type = ?').pluck().get(phone, type) as number | null;
   if (last !== null && now - last < RESEND_AFTER_S) {
     throw new Fail('验证码发送太频繁，请1分钟后再试');
   }

@@ -10,16 +10,16 @@ const lastCode = async (phone: string) => (await s.post<{ code: string }>('/dev/
 const wechatCode = async () => (await s.post<{ code: string }>('/dev/wechat/authCode')).data!.code;
 
 describe('SMS codes', () => {
-  it('sends a code, logs it with a masked phone and allows one request per minute', async () => {
+  it('sends a code, logs it with a masked phone and allows one request per minute of a kind', async () => {
     expect(await s.post('pass/sendSms', { phone: '13800000003', type: 12 })).toMatchObject({ code: 200 });
     const code = await lastCode('13800000003');
     expect(code).toMatch(/^\d{6}$/);
     expect(s.devLines).toEqual([`[dev] SMS code for 138****0003: ${code}`]);
 
     s.clock.advance(59_000);
-    expect(await s.post('pass/sendSms', { phone: '13800000003', type: 1 })).toMatchObject({ code: 400 });
+    expect(await s.post('pass/sendSms', { phone: '13800000003', type: 12 })).toEqual({ code: 400, msg: '验证码发送太频繁，请1分钟后再试' });
     s.clock.advance(2_000);
-    expect(await s.post('pass/sendSms', { phone: '13800000003', type: 1 })).toMatchObject({ code: 200 });
+    expect(await s.post('pass/sendSms', { phone: '13800000003', type: 12 })).toMatchObject({ code: 200 });
   });
 
   it.each([

@@ -181,9 +181,9 @@ describe('pay password and member cards', () => {
       s.post('purchaser/addCard', { ...card, password, id_card: idCard(), verify_code: await smsFor(card.phone, 2) }, as(token));
     for (let i = 0; i < 4; i++) expect((await bind('000000')).msg).toBe('会员卡信息或密码不正确');
     const locked = (await bind('000000')).msg;
-    expect(locked).toMatch(/^会员卡密码错误次数过多，该卡绑定已锁定，请于\d{4}-\d\d-\d\d \d\d:\d\d后再试$/);
+    expect(locked).toMatch(/^会员卡验证失败次数过多，该卡绑定已锁定，请于\d{4}-\d\d-\d\d \d\d:\d\d后再试$/);
     // the right password does not open a locked card (smsFor moves the clock a minute each time)
-    expect((await bind('888888')).msg).toMatch(/^会员卡密码错误次数过多/);
+    expect((await bind('888888')).msg).toBe(locked);
     s.clock.advance(15 * 60_000);
     expect((await bind('888888')).code).toBe(200);
   });

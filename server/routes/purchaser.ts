@@ -15,12 +15,12 @@ import {
 } from '../account/profile.ts';
 import type { RouteDeps } from '../app.ts';
 import { defineOp, purchaserOf } from '../lib/op.ts';
-import { Body, NumLike, OptId, OptText } from '../lib/schema.ts';
+import { Body, NumLike, OptId, OptText, PlainString } from '../lib/schema.ts';
 
 // The purchaser's own account (rules in ../account/profile.ts). Every operation needs a session.
 
 const Typed = (title: string, maxLength: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength }), Type.Integer({ minimum: 0, maximum: 1e15 })], { title }));
+  Type.Optional(Type.Union([PlainString(maxLength), Type.Integer({ minimum: 0, maximum: 1e15 })], { title }));
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;

@@ -71,6 +71,18 @@ describe('creating orders', () => {
     expect(k.stock(k.goods.cabbage)).toBe(10000);
   });
 
+  it.each([
+    ['a place text naming the city', '杭州市西湖区文三路1号', '2楼', '杭州市西湖区文三路1号 2楼'],
+    ['a place text without the region', '文三路1号', '', '浙江省杭州市西湖区北山街道文三路1号'],
+  ])('sends to the address with the line the address list shows, for %s', async (_name, address, door, line) => {
+    k.db
+      .prepare("UPDATE shipping_address SET province_name = '浙江省', city_name = '杭州市', area_name = '西湖区', street_name = '北山街道', address = ?, addr_info = ? WHERE id = ?")
+      .run(address, door, k.addr);
+    const listed = (await k.ok('purchaser/getShippingAddressList')).items.find((a) => a.id === k.addr)!;
+    expect(listed.addr).toBe(line);
+    expect((await detail(await createOrder())).address?.addr).toBe(line);
+  });
+
   it('refuses the whole order when one line went out of stock since it was added', async () => {
     await fillCart();
     k.db.prepare('UPDATE goods SET stock_milli = 1000 WHERE id = ?').run(k.goods.pork);

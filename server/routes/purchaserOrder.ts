@@ -25,7 +25,7 @@ const CreateFields = {
   startTime: OptNum,
   endTime: OptNum,
   distribution: OptId('配送方式'),
-  remark: NullText('订单备注', 200),
+  remark: NullText('订单备注', 200, true),
   supplier_id: OptId('批发商'),
 };
 
@@ -93,7 +93,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       body: Type.Object({
         type: Code('退款类型'),
         pOrderNo: Text('订单号', 40),
-        remark: NullText('退款说明', 500),
+        remark: NullText('退款说明', 500, true),
         goodsIds: IdList('退款商品'),
       }),
     },
@@ -108,7 +108,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
       ...session,
       body: Type.Object({
         amount: Amount('退款金额'),
-        remark: OptText('退款说明', 200),
+        remark: OptText('退款说明', 200, true),
         img: NullText('图片', 2000),
         order_no: Text('订单号', 40),
         type: Type.Optional(Code('类型')),

@@ -21,12 +21,14 @@ describe('sales data of a promoter', () => {
     });
   });
 
-  it('lists orders within a date range of at most 90 days', async () => {
+  it('lists orders within a range of market days, an empty date standing for today', async () => {
     const list = (start_time: string, end_time: string) => k.post('sales/getOrderList', { page: 1, limit: 10, start_time, end_time }, k.tokens.promoter);
     expect((await list('', '')).data).toMatchObject({ total: 1, list: [{ total_amount: 9.4, dateTime: '2025-03-10 09:00' }] });
     expect((await list('2025-03-11', '')).data).toMatchObject({ total: 0 });
-    expect((await list('2024-12-10', '2025-03-10')).code).toBe(200);
-    expect((await list('2024-12-09', '2025-03-10')).msg).toBe('时间范围不能超过90天');
+    expect((await list('2024-12-10', '2025-03-10')).data).toMatchObject({ total: 1 });
+    // A start alone far back runs to today, as the app shows it; an end before the start is empty.
+    expect((await list('2024-11-06', '')).data).toMatchObject({ total: 1 });
+    expect((await list('2025-03-10', '2025-03-09')).data).toMatchObject({ total: 0 });
     expect((await list('2025-02-30', '')).msg).toBe('日期格式有误');
   });
 

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,10 +7,13 @@ import type { RouteDeps } from '../app.ts';
 import { CODE_FAIL, CODE_NOT_LOGGED_IN, ok } from '../lib/envelope.ts';
 import { unixSeconds } from '../lib/clock.ts';
 import { findSession } from '../lib/op.ts';
-import { rememberUpload } from '../lib/pictures.ts';
+import { rememberUpload, uploadsSince } from '../lib/pictures.ts';
 
 // Picture upload: one image under form field "file", at most 8 MiB, recognised by its content.
 // The stored name is ours (random), so nothing of the client's file name reaches the disk.
+// Each purchaser may store a number of pictures an hour, so no account can fill the disk.
+
+export const UPLOAD_QUOTA_TEXT = '上传图片太多，请1小时后再试';
 
 export const MAX_UPLOAD_BYTES = 8388608;
 
@@ -27,40 +30,57 @@ export function imageKind(bytes: Buffer): string | null {
 }
 
 export async function register(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  // Uploads still being received count too, so parallel ones cannot pass the quota together.
+  const receiving = new Map<number, number>();
+  const overQuota = (purchaserId: number): boolean =>
+    uploadsSince(deps.db, purchaserId, unixSeconds(deps.clock) - 3600) + (receiving.get(purchaserId) ?? 0) >= deps.options.uploadsPerHour;
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
     scope.post(`${deps.apiPrefix}api/index/upload_image`, async (req) => {
-      const session = findSession(deps.db, req.headers.token);
+      const session = findSession(deps, req.headers.token);
       if (!session) return { code: CODE_NOT_LOGGED_IN, msg: '请先登录' };
       if (!req.isMultipart()) return { code: CODE_FAIL, msg: '请选择要上传的图片' };
-      let bytes: Buffer | null = null;
+      const who = session.purchaserId;
+      if (overQuota(who)) return { code: CODE_FAIL, msg: UPLOAD_QUOTA_TEXT };
+      receiving.set(who, (receiving.get(who) ?? 0) + 1);
       try {
-        for await (const part of req.parts()) {
-          if (part.type === 'file' && part.fieldname === 'file' && bytes === null) {
-            bytes = await part.toBuffer();
-          } else if (part.type === 'file') {
-            part.file.resume();
-          }
-        }
-      } catch (err) {
-        const code = (err as { code?: string }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return { code: CODE_FAIL, msg: '图片大小不能超过8M' };
-        if (code === 'FST_FILES_LIMIT') return { code: CODE_FAIL, msg: '一次只能上传一张图片' };
-        return { code: CODE_FAIL, msg: '图片上传失败，请重试' };
+        return await store(req, who);
+      } finally {
+        const left = (receiving.get(who) ?? 1) - 1;
+        if (left > 0) receiving.set(who, left);
+        else receiving.delete(who);
       }
-      if (!bytes || bytes.length === 0) return { code: CODE_FAIL, msg: '请选择要上传的图片' };
-      const ext = imageKind(bytes);
-      if (!ext) return { code: CODE_FAIL, msg: '只能上传图片文件（jpg、png、gif、webp）' };
-      const month = new Date(deps.clock.now()).toISOString().slice(0, 7).replace('-', '');
-      const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      const dir = join(deps.options.uploadDir, month);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-      const url = `${deps.options.imagePrefix}uploads/${month}/${name}`;
-      rememberUpload(deps.db, session.purchaserId, url, unixSeconds(deps.clock));
-      return ok({ url });
     });
   });
+
+  async function store(req: FastifyRequest, purchaserId: number) {
+    let bytes: Buffer | null = null;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && bytes === null) {
+          bytes = await part.toBuffer();
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return { code: CODE_FAIL, msg: '图片大小不能超过8M' };
+      if (code === 'FST_FILES_LIMIT') return { code: CODE_FAIL, msg: '一次只能上传一张图片' };
+      return { code: CODE_FAIL, msg: '图片上传失败，请重试' };
+    }
+    if (!bytes || bytes.length === 0) return { code: CODE_FAIL, msg: '请选择要上传的图片' };
+    const ext = imageKind(bytes);
+    if (!ext) return { code: CODE_FAIL, msg: '只能上传图片文件（jpg、png、gif、webp）' };
+    const month = new Date(deps.clock.now()).toISOString().slice(0, 7).replace('-', '');
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    const dir = join(deps.options.uploadDir, month);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+    const url = `${deps.options.imagePrefix}uploads/${month}/${name}`;
+    rememberUpload(deps.db, purchaserId, url, unixSeconds(deps.clock));
+    return ok({ url });
+  }
 }

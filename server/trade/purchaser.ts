@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
+import { addressLine, type AddressParts } from '../lib/addressLine.ts';
 import { Fail } from '../lib/envelope.ts';
-import { q } from '../lib/sql.ts';
+import { q, qValue } from '../lib/sql.ts';
 
 /** Only certified purchasers trade; the reason is given in the words the app uses. */
 export function requireCertified(db: Db, purchaserId: number): void {
@@ -24,8 +25,13 @@ export function findAddress(db: Db, purchaserId: number, id: number): AddressRow
     db,
     `SELECT id, name, phone, lat, lng, province_name, city_name, area_name, street_name, address, addr_info
      FROM shipping_address WHERE id = ? AND purchaser_id = ?`,
-  ).get(id, purchaserId) as (Omit<AddressRow, 'addr'> & Record<string, string>) | undefined;
+  ).get(id, purchaserId) as (Omit<AddressRow, 'addr'> & AddressParts) | undefined;
   if (!row) return undefined;
-  const addr = [row.province_name, row.city_name, row.area_name, row.street_name, row.address, row.addr_info].join('');
-  return { id: row.id, name: row.name, phone: row.phone, lat: row.lat, lng: row.lng, addr };
+  return { id: row.id, name: row.name, phone: row.phone, lat: row.lat, lng: row.lng, addr: addressLine(row) };
+}
+
+/** The address an order goes to when none is named: the default, else the oldest (demo orders). */
+export function firstAddress(db: Db, purchaserId: number): AddressRow | null {
+  const id = qValue(db, 'SELECT id FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id LIMIT 1').get(purchaserId) as number | undefined;
+  return id === undefined ? null : (findAddress(db, purchaserId, id) ?? null);
 }

@@ -3,6 +3,7 @@ import { findGoods, goodsStatus } from '../lib/goods.ts';
 import { toFen, toYuan } from '../lib/money.ts';
 import { marketOf, nowOf, purchaserOf, type OpContext } from '../lib/op.ts';
 import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
+import { pricesIn } from '../lib/prices.ts';
 import { fromMilli, lineAmount } from '../lib/qty.ts';
 import { paging, toId, toIdList, type GoodsAmount, type IdValue } from '../lib/schema.ts';
 import { marks, q } from '../lib/sql.ts';
@@ -67,7 +68,7 @@ export function buyAgainList(ctx: OpContext<{ type?: number | string; page?: num
     const g = findGoods(ctx.db, goodsId);
     if (!g) return null;
     const num = milli ?? 1000;
-    return {
+    const line = {
       goodsId: g.id,
       goodsName: g.name,
       goodsImg: picUrl(ctx.imagePrefix, g.first_img),
@@ -80,6 +81,7 @@ export function buyAgainList(ctx: OpContext<{ type?: number | string; page?: num
       limitNumber: g.limit_number,
       amountFen: lineAmount(g.unit_price_fen, num),
     };
+    return pricesIn(line, 'price');
   };
 
   if (Number(ctx.body.type ?? 0) !== 1) {
@@ -131,7 +133,7 @@ export function buyAgainList(ctx: OpContext<{ type?: number | string; page?: num
         return e;
       }),
   }));
-  return [{ goodsInfo, distribution: distributionMap(ctx.db), totalAmount: toYuan(totalFen), totalNum }];
+  return [pricesIn({ goodsInfo, distribution: distributionMap(ctx.db), totalAmount: toYuan(totalFen), totalNum }, 'totalAmount')];
 }
 
 /** purchaserOrder/create: an order of the cart's chosen lines. */

@@ -11,9 +11,10 @@ export const LOCK_SECONDS = 15 * 60;
 
 export type SecretKind = 'pay' | 'card';
 
+// Neither text names the field that was wrong: the lock says only that tries ran out.
 const LOCKED_TEXT: Record<SecretKind, string> = {
   pay: '支付密码错误次数过多，会员卡支付已锁定',
-  card: '会员卡密码错误次数过多，该卡绑定已锁定',
+  card: '会员卡验证失败次数过多，该卡绑定已锁定',
 };
 
 interface GuardRow {
@@ -25,16 +26,51 @@ export function lockedMessage(kind: SecretKind, until: number): string {
   return `${LOCKED_TEXT[kind]}，请于${formatMinute(until)}后再试`;
 }
 
-/**
- * Counts a try before the (slow) check runs, so concurrent guesses cannot slip past the limit
- * while their hashes are being computed. Returns the lock this try set, if it reached the limit.
- */
-function beginTry(db: Db, kind: SecretKind, subject: string, now: number): number | null {
-  return db.transaction(() => {
-    const row = q(db, 'SELECT failures, locked_until FROM secret_guard WHERE kind = ? AND subject = ?').get(kind, subject) as GuardRow | undefined;
+/** Checks of one secret running now, and the tries waiting for one of them to finish. */
+interface Checks {
+  running: number;
+  waiting: (() => void)[];
+}
+
+// Only tries whose check is running can still turn out wrong, so running checks plus counted
+// failures never pass the limit: parallel guesses wait instead of slipping past it, and a right
+// password is never counted as wrong. A restart ends every check, so this lives in memory.
+const checksByDb = new WeakMap<Db, Map<string, Checks>>();
+
+function checksOf(db: Db, key: string): Checks {
+  let all = checksByDb.get(db);
+  if (!all) checksByDb.set(db, (all = new Map()));
+  let checks = all.get(key);
+  if (!checks) all.set(key, (checks = { running: 0, waiting: [] }));
+  return checks;
+}
+
+function readGuard(db: Db, kind: SecretKind, subject: string): GuardRow | undefined {
+  return q(db, 'SELECT failures, locked_until FROM secret_guard WHERE kind = ? AND subject = ?').get(kind, subject) as GuardRow | undefined;
+}
+
+/** Failures counted towards the lock; a lock that has run out starts a fresh count. */
+const failuresOf = (row: GuardRow | undefined): number => (row?.locked_until ? 0 : (row?.failures ?? 0));
+
+/** Waits until this try may be checked; throws Fail with the opening time while locked. */
+async function admit(db: Db, kind: SecretKind, subject: string, now: number, checks: Checks): Promise<void> {
+  for (;;) {
+    const row = readGuard(db, kind, subject);
     if (row?.locked_until && row.locked_until > now) throw new Fail(lockedMessage(kind, row.locked_until));
-    // A lock that has run out starts a fresh count.
-    const failures = (row?.locked_until ? 0 : (row?.failures ?? 0)) + 1;
+    if (failuresOf(row) + checks.running < MAX_TRIES) {
+      checks.running++;
+      return;
+    }
+    await new Promise<void>((resolve) => checks.waiting.push(resolve));
+  }
+}
+
+/** Counts a try whose check failed; returns the lock it set when it reached the limit. */
+function countFailure(db: Db, kind: SecretKind, subject: string, now: number): number | null {
+  return db.transaction(() => {
+    const row = readGuard(db, kind, subject);
+    if (row?.locked_until && row.locked_until > now) return row.locked_until;
+    const failures = failuresOf(row) + 1;
     const lockedUntil = failures >= MAX_TRIES ? now + LOCK_SECONDS : null;
     q(
       db,
@@ -59,10 +95,20 @@ export async function checkGuardedSecret(
   now: number,
   wrongText: string,
 ): Promise<string | null> {
-  const lockedUntil = beginTry(db, kind, subject, now);
-  if (await verifySecret(plain, stored)) {
-    q(db, 'DELETE FROM secret_guard WHERE kind = ? AND subject = ?').run(kind, subject);
-    return null;
+  const key = `${kind}|${subject}`;
+  const checks = checksOf(db, key);
+  await admit(db, kind, subject, now, checks);
+  try {
+    if (await verifySecret(plain, stored)) {
+      q(db, 'DELETE FROM secret_guard WHERE kind = ? AND subject = ?').run(kind, subject);
+      return null;
+    }
+    const lockedUntil = countFailure(db, kind, subject, now);
+    return lockedUntil === null ? wrongText : lockedMessage(kind, lockedUntil);
+  } finally {
+    checks.running--;
+    const waiting = checks.waiting.splice(0);
+    if (checks.running === 0 && waiting.length === 0) checksByDb.get(db)?.delete(key);
+    for (const wake of waiting) wake();
   }
-  return lockedUntil === null ? wrongText : lockedMessage(kind, lockedUntil);
 }

@@ -1,6 +1,5 @@
 import { channel, MARKET_LIST_PATH } from '../utils/request';
-import type { Id, RegionNode, RegionTree, UploadResult } from '../types/common';
-import type { LoginReply, MarketCity } from '../types/user';
+import type { Id, RegionNode, RegionTree } from '../types/common';
 
 // Session, market, region, upload and customer-service operations.
 
@@ -11,26 +10,26 @@ export interface MobileLoginFields {
   code: string;
 }
 
-export function mobileLogin(fields: MobileLoginFields): Promise<LoginReply> {
-  return channel().post<LoginReply>('pass/appLogin', fields);
+export function mobileLogin(fields: MobileLoginFields) {
+  return channel().post('pass/appLogin', fields);
 }
 
-export function postLogin(fields: Record<string, unknown> = {}): Promise<unknown> {
-  return channel().post<unknown>('pass/getPurchaserPhone', fields);
+export function postLogin(fields: Record<string, unknown> = {}) {
+  return channel().post('pass/getPurchaserPhone', fields);
 }
 
-export function userLogin(login_code: string): Promise<unknown> {
-  return channel().post<unknown>('pass/purchaserLogin', { login_code });
+export function userLogin(login_code: string) {
+  return channel().post('pass/purchaserLogin', { login_code });
 }
 
 /** `type`: 12 login code, 1 pay-password code, 2 member-card code. */
-export function sendMobileCode(fields: { phone: string; type: 12 | 1 | 2 }): Promise<unknown> {
-  return channel().post<unknown>('pass/sendSms', fields);
+export function sendMobileCode(fields: { phone: string; type: 12 | 1 | 2 }) {
+  return channel().post('pass/sendSms', fields);
 }
 
 /** Takes a site id, but the market list is always asked for whole: an empty record is sent without one. */
-export function getMarketList(id?: Id): Promise<MarketCity[]> {
-  return channel().post<MarketCity[]>(MARKET_LIST_PATH, id === undefined || id === '' ? {} : { id });
+export function getMarketList(id?: Id) {
+  return channel().post(MARKET_LIST_PATH, id === undefined || id === '' ? {} : { id });
 }
 
 /** With `pid` (left out for the provinces): the regions under it; with `type` 1: the whole three-level tree. */
@@ -40,16 +39,16 @@ export function getRegionList(fields: { pid?: Id | null; type?: 1 } = {}): Promi
   const body: { pid?: Id; type?: 1 } = {};
   if (fields.pid !== undefined && fields.pid !== null && fields.pid !== '') body.pid = fields.pid;
   if (fields.type !== undefined) body.type = fields.type;
-  return channel().post<RegionNode[] | RegionTree>('pass/getAddrSelect', body);
+  return channel().post('pass/getAddrSelect', body);
 }
 
 /** Multipart upload of one picture under the form field "file". */
-export function uploadImage(file: Blob): Promise<UploadResult> {
-  return channel().upload<UploadResult>('api/index/upload_image', file, 'file');
+export function uploadImage(file: Blob) {
+  return channel().upload('api/index/upload_image', file, 'file');
 }
 
 /** The customer-service phone numbers, first one first. */
-export function getServiceList(): Promise<string[]> {
-  return channel().post<string[]>('pass/getServiceList');
+export function getServiceList() {
+  return channel().post('pass/getServiceList');
 }
 

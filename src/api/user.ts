@@ -1,12 +1,11 @@
 import { channel } from '../utils/request';
-import type { Id, Paged } from '../types/common';
-import type { CertificationRecord, IndustryEntry, ShippingAddress, UserInfo, VipCard } from '../types/user';
-import type { PromotedMerchant, SalesData, SalesOrder } from '../types/sales';
+import type { Id } from '../types/common';
+import type { ShippingAddress, UserInfo } from '../types/user';
 
 // Purchaser account operations, and the sales promoter's data.
 
-export function getUserInfo(): Promise<UserInfo> {
-  return channel().post<UserInfo>('purchaser/getPersonalData');
+export function getUserInfo() {
+  return channel().post('purchaser/getPersonalData');
 }
 
 /** The profile form record: the whole profile plus the edited name and the joined region names. */
@@ -19,20 +18,20 @@ export interface UserInfoForm extends UserInfo {
   address: string;
 }
 
-export function setUserInfo(fields: UserInfoForm): Promise<unknown> {
-  return channel().post<unknown>('purchaser/setPersonalData', fields);
+export function setUserInfo(fields: UserInfoForm) {
+  return channel().post('purchaser/setPersonalData', fields);
 }
 
-export function setUserAvatar(img: string): Promise<unknown> {
-  return channel().post<unknown>('purchaser/setHeadImg', { img });
+export function setUserAvatar(img: string) {
+  return channel().post('purchaser/setHeadImg', { img });
 }
 
-export function addReferees(referees_id: string): Promise<unknown> {
-  return channel().post<unknown>('purchaser/addReferees', { referees_id });
+export function addReferees(referees_id: string) {
+  return channel().post('purchaser/addReferees', { referees_id });
 }
 
-export function getUserAuth(): Promise<CertificationRecord> {
-  return channel().post<CertificationRecord>('purchaser/getCertification');
+export function getUserAuth() {
+  return channel().post('purchaser/getCertification');
 }
 
 export interface CertificationForm {
@@ -47,16 +46,16 @@ export interface CertificationForm {
   store_img_far: string;
 }
 
-export function setUserAuth(fields: CertificationForm): Promise<unknown> {
-  return channel().post<unknown>('purchaser/addCertification', fields);
+export function setUserAuth(fields: CertificationForm) {
+  return channel().post('purchaser/addCertification', fields);
 }
 
-export function getStoreTypes(): Promise<unknown> {
-  return channel().post<unknown>('purchaser/getStoreType');
+export function getStoreTypes() {
+  return channel().post('purchaser/getStoreType');
 }
 
-export function getIndustryList(): Promise<IndustryEntry[]> {
-  return channel().post<IndustryEntry[]>('industry/getSelectList');
+export function getIndustryList() {
+  return channel().post('industry/getSelectList');
 }
 
 export interface PayPasswordForm {
@@ -66,12 +65,12 @@ export interface PayPasswordForm {
   repassword: string;
 }
 
-export function setPayPassword(fields: PayPasswordForm): Promise<unknown> {
-  return channel().post<unknown>('purchaser/setPayPassword', fields);
+export function setPayPassword(fields: PayPasswordForm) {
+  return channel().post('purchaser/setPayPassword', fields);
 }
 
-export function getVipcardList(): Promise<{ items: VipCard[] }> {
-  return channel().post<{ items: VipCard[] }>('purchaser/getCardList');
+export function getVipcardList() {
+  return channel().post('purchaser/getCardList');
 }
 
 export interface VipcardForm {
@@ -83,8 +82,8 @@ export interface VipcardForm {
   password: string;
 }
 
-export function addVipcard(fields: VipcardForm): Promise<unknown> {
-  return channel().post<unknown>('purchaser/addCard', fields);
+export function addVipcard(fields: VipcardForm) {
+  return channel().post('purchaser/addCard', fields);
 }
 
 export interface PurchaseApplyForm {
@@ -99,32 +98,32 @@ export interface PurchaseApplyForm {
   img: string;
 }
 
-export function addPurApply(fields: PurchaseApplyForm): Promise<unknown> {
-  return channel().post<unknown>('purchaser/addGoods', fields);
+export function addPurApply(fields: PurchaseApplyForm) {
+  return channel().post('purchaser/addGoods', fields);
 }
 
-export function getAddressList(): Promise<{ items: ShippingAddress[] }> {
-  return channel().post<{ items: ShippingAddress[] }>('purchaser/getShippingAddressList');
+export function getAddressList() {
+  return channel().post('purchaser/getShippingAddressList');
 }
 
-export function getAddressDetail(id: Id): Promise<ShippingAddress> {
-  return channel().post<ShippingAddress>('purchaser/getShippingAddressInfo', { id });
+export function getAddressDetail(id: Id) {
+  return channel().post('purchaser/getShippingAddressInfo', { id });
 }
 
-export function addAddress(fields: ShippingAddress): Promise<unknown> {
-  return channel().post<unknown>('purchaser/addShippingAddress', fields);
+export function addAddress(fields: ShippingAddress) {
+  return channel().post('purchaser/addShippingAddress', fields);
 }
 
-export function editAddress(fields: ShippingAddress & { id: number }): Promise<unknown> {
-  return channel().post<unknown>('purchaser/editShippingAddress', fields);
+export function editAddress(fields: ShippingAddress & { id: number }) {
+  return channel().post('purchaser/editShippingAddress', fields);
 }
 
-export function setDefaultAddress(id: Id): Promise<unknown> {
-  return channel().post<unknown>('purchaser/defaultShippingAddress', { id });
+export function setDefaultAddress(id: Id) {
+  return channel().post('purchaser/defaultShippingAddress', { id });
 }
 
-export function getSalesData(): Promise<SalesData> {
-  return channel().post<SalesData>('sales/getStatistical');
+export function getSalesData() {
+  return channel().post('sales/getStatistical');
 }
 
 /** Dates as "yyyy-mm-dd", or "" when not chosen. */
@@ -133,8 +132,8 @@ export function getSalesOrderList(fields: {
   limit: number;
   start_time: string;
   end_time: string;
-}): Promise<Paged<SalesOrder, 'list'>> {
-  return channel().post<Paged<SalesOrder, 'list'>>('sales/getOrderList', fields);
+}) {
+  return channel().post('sales/getOrderList', fields);
 }
 
 /** `is_certification` is left out for all merchants. */
@@ -142,6 +141,6 @@ export function getSalesPurchaserList(fields: {
   page: number;
   limit: number;
   is_certification?: 0 | 1 | 2;
-}): Promise<Paged<PromotedMerchant, 'list'>> {
-  return channel().post<Paged<PromotedMerchant, 'list'>>('sales/getPurchaserList', fields);
+}) {
+  return channel().post('sales/getPurchaserList', fields);
 }

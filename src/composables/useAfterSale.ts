@@ -3,6 +3,7 @@ import { postOrderServiceRefund } from '../api/business';
 import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
 import { isNumeric } from '../utils/decimal';
+import { unsafeTextProblem } from '../utils/validate';
 import type { OrderTextLimits } from '../types';
 import { useTapGuard } from './useTapGuard';
 
@@ -21,7 +22,7 @@ export function afterSaleFailure(form: AfterSaleForm, uploading: boolean): strin
   if (form.amount.trim() === '' || !isNumeric(form.amount)) return '请输入退款金额';
   if (form.remark.trim() === '') return '请输入退款说明';
   if (uploading) return '图片还未上传完成';
-  return null;
+  return unsafeTextProblem([['退款说明', form.remark, true]]);
 }
 
 /** The after-sale refund form of order number `orderNo`: checks, one request, then back to the detail. */

@@ -48,10 +48,21 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
 
   const firstTypeId = computed(() => store.state.goods.firstTypeId);
 
+  /** Nothing to show for want of a reply (the tree, or the first page of goods): the pane offers a retry. */
+  const failed = ref(false);
+  // Bumped by every new query, so a failure of an earlier one does not mark the current one.
+  let query = 0;
+
   const paged = usePagedList<GoodsRecord>(async (page, limit) => {
-    const query = goodsQuery(page, limit, firstTypeId.value, secondTypeId.value, thirdTypeId.value);
-    const reply = await ((page === 1 ? takeGoodsAhead(store, query) : undefined) ?? getSearchGoods(query));
-    return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
+    const asked = query;
+    try {
+      const fields = goodsQuery(page, limit, firstTypeId.value, secondTypeId.value, thirdTypeId.value);
+      const reply = await ((page === 1 ? takeGoodsAhead(store, fields) : undefined) ?? getSearchGoods(fields));
+      return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
+    } catch (error) {
+      if (page === 1 && asked === query) failed.value = true;
+      throw error;
+    }
   });
 
   // Position of the chosen first-level tab: 0 while there is no tree, -1 (no tab lit) when none matches.
@@ -63,11 +74,15 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   const nextCategory = computed(() => third.value.next ?? second.value.next);
 
   function newQuery(): void {
+    query += 1;
+    failed.value = false;
     paged.resetList();
     void paged.fetchList();
   }
 
   async function loadTree(): Promise<void> {
+    query += 1;
+    failed.value = false;
     paged.resetList();
     const generation = ++treeGeneration;
     treeLoading.value = true;
@@ -75,7 +90,12 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     try {
       tree = await (takeGoodsTreeAhead(store) ?? getGoodsCategory());
     } catch {
-      return; // the previous tree stays; the channel has told the purchaser
+      // The previous tree stays (the channel has told the purchaser) and so do its goods, asked
+      // again unless a move already asks; without a tree there is nothing to show.
+      if (generation !== treeGeneration) return;
+      if (goodsTypes.value.length === 0) failed.value = true;
+      else if (secondTypes.value.length > 0 && !paged.loading.value) newQuery();
+      return;
     } finally {
       if (generation === treeGeneration) treeLoading.value = false;
     }
@@ -201,6 +221,12 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     }, SWIPE_DELAY_MS);
   }
 
+  /** The failure state's retry: the tree when there is none, else the goods of the current categories. */
+  function retry(): void {
+    if (goodsTypes.value.length === 0) void loadTree();
+    else newQuery();
+  }
+
   /** Pull-down at the top of the goods pane. */
   function refresh(): void {
     refresher.value = true;
@@ -221,6 +247,8 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
     firstTypeId,
     firstIndex,
     treeLoading: treeLoading as Readonly<Ref<boolean>>,
+    failed: failed as Readonly<Ref<boolean>>,
+    retry,
     showTypesDialog,
     refresher,
     isScrollBottom: isScrollBottom as Readonly<Ref<boolean>>,

@@ -105,6 +105,11 @@ export function orderButtons(o: OrderDetail, marketId: Id | null | undefined, no
 /** The map of the detail: only while the order waits or is on its way. */
 export const MAP_LABELS: Record<number, string> = { 1: '待商家接单', 2: '商家备货中', 3: '待采手接单', 5: '采手配送中' };
 
+/** The map's marker picture (an image-server path, CSS pixels): the car while delivering, else the dot. */
+export function mapMarkerIcon(state: number): { path: string; width: number; height: number } {
+  return state === 5 ? { path: 'car.png', width: 36, height: 24 } : { path: 'icons/dot.png', width: 16, height: 16 };
+}
+
 /** Cancel and confirm-receipt dialogs and requests; each resolves true when the server agreed. */
 export function useOrderActions() {
   const { $theme } = useTheme();

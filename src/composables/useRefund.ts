@@ -3,7 +3,9 @@ import { getOrderDetail, postOrderRefund } from '../api/business';
 import { router } from '../platform/shell';
 import { showToast } from '../platform/ui';
 import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock, OrderTextLimits } from '../types/order';
-import { fixed2, mul, sum } from '../utils/decimal';
+import { fixed2, sum } from '../utils/decimal';
+import { lineAmount } from '../utils/quantity';
+import { unsafeTextProblem } from '../utils/validate';
 import { blocksOf, isLineLive } from './useOrder';
 import { useTicks } from './useTicks';
 
@@ -30,7 +32,7 @@ export function useRefund() {
   const hasCoupon = computed(() => present(detail.value?.coupon_id));
 
   const allAmount = computed(() =>
-    fixed2(ticks.allSelected.value ? detail.value?.total_amount : sum(ticks.selectedLines.value.map((l) => mul(l.goods_price, l.goods_number)))),
+    fixed2(ticks.allSelected.value ? detail.value?.total_amount : sum(ticks.selectedLines.value.map((l) => lineAmount(l.goods_price, l.goods_number)))),
   );
 
   async function load(orderId: string): Promise<void> {
@@ -53,6 +55,11 @@ export function useRefund() {
     const lines = ticks.selectedLines.value;
     if (!detail.value || lines.length === 0) {
       showToast('请选择退款商品');
+      return;
+    }
+    const unsafe = unsafeTextProblem([['退款说明', remark.value, true]]);
+    if (unsafe) {
+      showToast(unsafe);
       return;
     }
     // Held from the tap until the screen has gone back, so a refund is asked for once.

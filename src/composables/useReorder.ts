@@ -2,7 +2,8 @@ import { computed, onUnmounted, ref, watch } from 'vue';
 import { createOftenBuyOrder, getOftenBuyList, getSearchCouponList, type OrderCreateFields } from '../api/business';
 import { useStore } from '../store';
 import type { OftenBuyGoods, OftenBuyGroup, OrderCoupon } from '../types/cart';
-import { fixed2, mul, sum, type Num } from '../utils/decimal';
+import { sum } from '../utils/decimal';
+import { lineAmount } from '../utils/quantity';
 import { transportModes, useCheckoutDelivery, type TransportMode } from './useCheckout';
 import { costDetail, orderAmount } from './useCheckoutAmount';
 import { draftOrder, ORDER_RULES, useOrderCreate, type OrderRule } from './useCheckoutOrder';
@@ -16,12 +17,6 @@ export const FREIGHT_QUIET_MS = 500;
 export const REORDER_RULES: readonly OrderRule[] = ORDER_RULES.map((r) => (r.field === 'goodsIds' ? { ...r, message: '请选择商品' } : r));
 
 export const isAvailable = (g: OftenBuyGoods): boolean => !(g.goodsStatus ?? '').trim();
-
-/**
- * A line's money as the server charges it: price x quantity rounded half up to the fen, line by
- * line, so a fractional quantity gives the same total on the phone and on the order.
- */
-export const lineAmount = (price: Num, num: Num): string => fixed2(mul(price, num));
 
 /** The re-order confirmation: an earlier order's goods ticked and counted here, never in the cart. */
 export function useReorder() {

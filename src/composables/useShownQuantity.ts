@@ -20,6 +20,14 @@ export function useShownQuantity(store: AppStore = useStore()) {
   return {
     /** The goods' quantity in the cart at the last reload (0 when none). */
     inCart,
+    /**
+     * Loads the cart when the store holds none, as on a screen opened straight from a link or at a
+     * fresh start: the stepper and badge then show what the cart holds. A loaded cart is kept
+     * current by the cart actions, so it is not asked for again.
+     */
+    knowCart(): void {
+      if (store.getters.isAuth && store.state.car.list.length === 0) store.dispatch('car/getList').catch(() => undefined);
+    },
     /** The first add through the purchase gate (login, certification, open shop). */
     async add(goods: CartGoods, show: ShowQuantity): Promise<void> {
       await gate.firstAdd(goods);

@@ -34,10 +34,10 @@ export async function startPayScreens() {
       )
       .get(store.state.user.userMarket.id, num * 1000) as { id: number };
     await channel().post('shoppingCart/add', { goodsId: goods.id, num, type: 1 });
-    const days = await channel().post<{ time: { startTime: number; endTime: number }[] }[]>('shoppingCart/getDistributionTime', {});
-    const { items } = await channel().post<{ items: { id: number }[] }>('purchaser/getShippingAddressList', {});
+    const days = await channel().post('shoppingCart/getDistributionTime', {});
+    const { items } = await channel().post('purchaser/getShippingAddressList', {});
     const slot = days[0].time[0];
-    const { orderId } = await channel().post<{ orderId: number }>('purchaserOrder/create', {
+    const { orderId } = await channel().post('purchaserOrder/create', {
       goodsIds: String(goods.id),
       addrId: items[0].id,
       startTime: slot.startTime,

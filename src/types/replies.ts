@@ -1,4 +1,5 @@
-import type { Paged, RegionNode, RegionTree } from './common';
+import type { Paged, RegionNode, RegionTree, UploadResult } from './common';
+import type { EmptyRecord } from './envelope';
 import type { CartGroup, CreatedOrder, DeliveryDay, Freight, OftenBuyPage, OrderCoupon, ReorderInfo, Settlement } from './cart';
 import type {
   ActivityBanner,
@@ -23,15 +24,23 @@ import type { CouponRecord, PromotedMerchant, SalesData, SalesOrder } from './sa
 import type { CertificationRecord, IndustryEntry, LoginReply, MarketCity, ShippingAddress, UserInfo, VipCard } from './user';
 
 /**
- * The reply `data` of each operation that has a record of its own, by operation path. The
- * development server's operations must return these (defineOp checks it) and its tests read
- * them, so the app and the server cannot drift apart on a reply's shape. Operations not listed
- * answer an empty record or one the app does not read.
+ * The reply `data` of every operation, by operation path. The request channel is typed by it
+ * and the development server's operations must return these (defineOp checks it), so the app and
+ * the server cannot drift apart on a reply's shape. `EmptyRecord` is a success that carries
+ * nothing the app reads.
  */
+/** The goods' often-bought mark after it was set or cleared. */
+interface OftenBoughtMark {
+  goodsId: number;
+  is_collection: boolean;
+}
+
 export interface OpReplies {
   'pass/appLogin': LoginReply;
   'pass/purchaserLogin': LoginReply;
   'pass/getPurchaserPhone': { phone: string };
+  'pass/sendSms': EmptyRecord;
+  'api/index/upload_image': UploadResult;
   'pass/getMarkSelectList': MarketCity[];
   'pass/getAddrSelect': RegionNode[] | RegionTree;
   'pass/getServiceList': string[];
@@ -53,6 +62,10 @@ export interface OpReplies {
   'pass/getSupplierIntroduce': SellerRecord;
   'pass/getGoodsInfo': GoodsDetail;
   'shoppingCart/getInfo': CartGroup[];
+  'shoppingCart/add': { goodsId: number; goodsNum: number };
+  'shoppingCart/del': { removed: number };
+  'shoppingCart/addBuyList': OftenBoughtMark;
+  'shoppingCart/delBuyList': OftenBoughtMark;
   'shoppingCart/settlement': Settlement;
   'shoppingCart/getFreight': Freight;
   'shoppingCart/getDistributionTime': DeliveryDay[];
@@ -62,12 +75,24 @@ export interface OpReplies {
   'purchaserOrder/getOrderList': Paged<OrderRecord>;
   'purchaserOrder/getOrderInfo': OrderDetail;
   'purchaserOrder/getRemarkLable': string[];
+  'purchaserOrder/cancelOrder': { orderId: number };
+  'purchaserOrder/confirmGoods': { orderNo: string; goodsId: number };
+  'purchaserOrder/refundOrder': { orderId: number; amount: number };
+  'purchaserOrder/refund': { orderId: number };
   'PurchaserPay/getPayType': PayMethod[];
   'PurchaserPay/pay': PayReply;
   'purchaserPay/getPayAmount': PayAmount;
   'coupon/getList': Paged<CouponRecord>;
   'coupon/getListByGoodsId': OrderCoupon[];
   'purchaser/getPersonalData': UserInfo;
+  'purchaser/setPersonalData': EmptyRecord;
+  'purchaser/setHeadImg': EmptyRecord;
+  'purchaser/addReferees': EmptyRecord;
+  'purchaser/addCertification': EmptyRecord;
+  'purchaser/setPayPassword': EmptyRecord;
+  'purchaser/addCard': EmptyRecord;
+  'purchaser/addGoods': EmptyRecord;
+  'purchaser/defaultShippingAddress': EmptyRecord;
   'purchaser/getCertification': CertificationRecord;
   'purchaser/getStoreType': IndustryEntry[];
   'industry/getSelectList': IndustryEntry[];
@@ -81,5 +106,7 @@ export interface OpReplies {
   'sales/getPurchaserList': Paged<PromotedMerchant, 'list'>;
 }
 
-/** The reply `data` of operation `P`; unknown for one without a record of its own. */
-export type ReplyOf<P extends string> = P extends keyof OpReplies ? OpReplies[P] : unknown;
+export type OpPath = keyof OpReplies;
+
+/** The reply `data` of operation `P`; unknown for a path outside the catalogue (the development routes). */
+export type ReplyOf<P extends string> = P extends OpPath ? OpReplies[P] : unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOn, isShopOpen, type FlagValue } from './flags';
+import { isOn, isOne, isShopOpen, type FlagValue } from './flags';
 import { isRecord, sameId } from './records';
 
 describe('flags', () => {
@@ -17,6 +17,20 @@ describe('flags', () => {
   ])('%j: on %s, shop open %s', (flag, on, open) => {
     expect(isOn(flag)).toBe(on);
     expect(isShopOpen(flag)).toBe(open);
+  });
+
+  it.each<[FlagValue, boolean]>([
+    [1, true],
+    ['1', true],
+    [2, false],
+    ['2', false],
+    [-1, false],
+    [true, false],
+    [0, false],
+    [undefined, false],
+    ['', false],
+  ])('%j is one: %s', (flag, one) => {
+    expect(isOne(flag)).toBe(one);
   });
 });
 

@@ -5,7 +5,8 @@ import type { Flag } from '../types/common';
 // - `is_operate` (the wholesaler's shop is open): missing counts as open. The phone stops only a
 //   shop it knows to be closed; the server refuses a change to a closed shop in any case, and a
 //   row whose shop state is unknown must not say "店铺歇业中".
-// - every other flag (`is_default`, `is_sale`, `is_action`, `is_collection`, `is_sales`,
+// - `is_sales` (a sales promoter): yes only at 1, read by value; 2, -1 or true are no.
+// - every other flag (`is_default`, `is_sale`, `is_action`, `is_collection`,
 //   `supplierState` as "may be opened", ...): missing counts as no.
 
 export type FlagValue = Flag | null | undefined;
@@ -21,3 +22,7 @@ export function isOn(flag: FlagValue): boolean {
 /** `is_operate`: open unless the record says closed. */
 export const isShopOpen = (isOperate: FlagValue): boolean =>
   isOperate === undefined || isOperate === null || isOperate === '' || isOn(isOperate);
+
+/** A field that means yes only at 1 (`is_sales`): 1 or its text; every other value is no. */
+export const isOne = (flag: FlagValue): boolean =>
+  typeof flag === 'number' ? flag === 1 : typeof flag === 'string' && flag.trim() !== '' && Number(flag) === 1;

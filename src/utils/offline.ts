@@ -2,9 +2,11 @@ import type { Transport, TransportReply } from '../platform/http';
 import type { Ui } from '../platform/ui';
 
 // Working without a connection. Reads go to the server first; only when it cannot be reached is
-// the reply last seen for the same call (same site, same session state, same fields) given
-// instead, and the screen is marked as showing kept content. Calls that change something on the
-// server are refused at once while the phone is offline: never queued, never half done.
+// the reply last seen for the same call (same site, same buyer, same fields) given instead, and
+// the screen is marked as showing kept content. Calls that change something on the server are
+// refused at once while the phone is offline: never queued, never half done. A reply belongs to
+// the session that asked for it: one arriving after that session ended (a logout, another
+// buyer's login) is never kept, and no kept reply stands in for another session's call.
 
 export const OFFLINE_MESSAGE = '网络不可用，请检查网络后重试';
 
@@ -39,6 +41,10 @@ export interface KeptReplies {
 export interface OfflineDeps {
   /** Where replies are kept (the app's local storage: a logout clears them with the session). */
   storage: KeptReplies;
+  /** The token of the session now open ('' logged out), read when a reply arrives. */
+  session: () => string;
+  /** Whose replies are kept: the buyer now logged in ('' logged out). */
+  owner: () => string;
   ui: Pick<Ui, 'showToast'>;
   isOnline: () => boolean;
   /** Told of every call that could not reach the server; `stale` when a kept reply stood in. */
@@ -50,6 +56,13 @@ export interface OfflineDeps {
 interface Kept {
   key: string;
   body: unknown;
+}
+
+/** Drops every kept reply: a logout, or another buyer logging in on this phone. */
+export function forgetKeptReplies(storage: KeptReplies): void {
+  const index = storage.get<unknown>(INDEX_KEY);
+  if (Array.isArray(index)) for (const name of index) if (typeof name === 'string' && name.startsWith(ENTRY_PREFIX)) storage.remove(name);
+  storage.remove(INDEX_KEY);
 }
 
 /** FNV-1a: short storage names for long keys (the full key is kept in the entry and compared). */
@@ -95,13 +108,15 @@ export function offlineTransport(inner: Transport, deps: OfflineDeps): Transport
         if (!deps.isOnline()) refuse(url);
         return inner.post(url, body, headers);
       }
-      const key = JSON.stringify([headers.marketId ?? '', headers.token ? 1 : 0, path, body]);
+      const session = headers.token ?? '';
+      const key = JSON.stringify([headers.marketId ?? '', session ? `buyer:${deps.owner()}` : '', path, body]);
+      const sameSession = () => deps.session() === session;
       try {
         const reply = await inner.post(url, body, headers);
-        if (isSuccess(reply)) keep(key, reply.body);
+        if (isSuccess(reply) && sameSession()) keep(key, reply.body);
         return reply;
       } catch (error) {
-        const entry = kept(key);
+        const entry = sameSession() ? kept(key) : undefined;
         deps.noteOffline(entry !== undefined);
         if (entry === undefined) throw error;
         return { status: 200, body: entry.body };

@@ -1,4 +1,4 @@
-import { cmp, dec, mul } from './decimal';
+import { cmp, dec, fixed2, mul, type Num } from './decimal';
 
 // A quantity whose amount rounds to nothing would take stock for free; the server refuses it
 // (with the same words), and every number box asks here first.
@@ -17,3 +17,9 @@ export function leastQuantity(price: number | string): string {
 export function tooFewText(price: number | string, unit = '件'): string {
   return `购买数量太少，至少购买${leastQuantity(price)}${unit || '件'}`;
 }
+
+/**
+ * A line's money as the server charges and refunds it: price x quantity rounded half up to the
+ * fen, line by line, so a weighed quantity gives the same sum on the phone and on the order.
+ */
+export const lineAmount = (price: Num | null | undefined, num: Num | null | undefined): string => fixed2(mul(price, num));

@@ -4,6 +4,10 @@ import { storage } from '../platform/storage';
 import { createAppStore, type AppStore } from '../store';
 import { channel, isRequestFailure } from './request';
 import { installFakeChannel } from '../test/channel';
+import type { OpPath } from '../types/replies';
+
+/** The channel treats every path alike; these tests use made-up ones. */
+const anyPath = (p: string) => p as OpPath;
 
 // Thousands of random replies (every code, missing and mistyped fields, pages, empty bodies,
 // transport errors) through the channel and the store: a failure never comes out as a success,
@@ -93,7 +97,7 @@ describe('the request channel under random replies', () => {
       let ok = false;
       let failure: unknown;
       try {
-        await channel().post('x/y', { i });
+        await channel().post(anyPath('x/y'), { i });
         ok = true;
       } catch (e) {
         failure = e;

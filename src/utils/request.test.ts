@@ -5,6 +5,10 @@ import { USER_MARKET } from './storageKeys';
 import { envelope, installFakeChannel, type Responder } from '../test/channel';
 import { channel, joinUrl, LOGIN_PROMPT, type RequestFailure } from './request';
 import { uploadImage } from '../api/common';
+import type { OpPath } from '../types/replies';
+
+/** The channel treats every path alike; these tests use made-up ones. */
+const anyPath = (p: string) => p as OpPath;
 
 const MARKETS = [
   { city_id: 1, city_name: '南宁', is_default: 1, items: [{ id: 7, name: '一号市场', type: 1, is_default: 1 }] },
@@ -45,7 +49,7 @@ describe('reply step', () => {
     ['zero stays zero', { code: 200, data: 0 }, 0],
   ])('code 200: %s', async (_name, body, expected) => {
     const h = setup(() => envelope(body));
-    expect(await outcome(channel().post('x/y'))).toEqual({ ok: expected });
+    expect(await outcome(channel().post(anyPath('x/y')))).toEqual({ ok: expected });
     expect(h.toasts).toEqual([]);
   });
 
@@ -61,7 +65,7 @@ describe('reply step', () => {
     ['a failure without msg still says something', { code: 500 }, {}, ['请求失败，请稍后再试']],
   ])('%s', async (_name, body, options, toasts) => {
     const h = setup(() => envelope(body));
-    const r = await outcome(channel().post('x/y', {}, options));
+    const r = await outcome(channel().post(anyPath('x/y'), {}, options));
     expect(r).toEqual({ failure: { kind: 'server', envelope: body } });
     await flush();
     expect(h.toasts).toEqual(toasts);
@@ -85,7 +89,7 @@ describe('reply step', () => {
 
   it('cancelling the login modal opens nothing', async () => {
     const h = setup(() => envelope({ code: 401, msg: '' }), { modalAnswer: { confirm: false, cancel: true } });
-    await outcome(channel().post('x/y'));
+    await outcome(channel().post(anyPath('x/y')));
     await flush();
     expect(h.modals).toHaveLength(1);
     expect(h.logins).toEqual([]);
@@ -122,14 +126,14 @@ describe('reply step', () => {
     ['a body that is not an envelope', () => envelope('<html>ok</html>')],
   ])('%s: transport failure, no toast, loading hidden', async (_name, respond) => {
     const h = setup(respond as Responder);
-    const r = await outcome(channel().post('x/y', {}, { showLoading: true }));
+    const r = await outcome(channel().post(anyPath('x/y'), {}, { showLoading: true }));
     expect(r).toMatchObject({ failure: { kind: 'transport' } });
     expect(h.log).toEqual(['showLoading', 'send:x/y', 'hideLoading']);
   });
 
   it('the loading indicator is only shown when asked for', async () => {
     const h = setup(() => envelope({ code: 200, data: {} }));
-    await channel().post('x/y');
+    await channel().post(anyPath('x/y'));
     expect(h.log).toEqual(['send:x/y']);
   });
 });
@@ -137,12 +141,12 @@ describe('reply step', () => {
 describe('request step', () => {
   it('headers are read at request time: before a site, logged in, after logout', async () => {
     const h = setup(() => envelope({ code: 200, data: {} }), { VERSION: '2.3.4' });
-    await channel().post('a');
+    await channel().post(anyPath('a'));
     store.commit('user/SET_TOKEN', 'tok-1');
     store.commit('user/SET_USERMARKET', { id: 12, city_id: 3, type: 1, name: '二号市场' });
-    await channel().post('b');
+    await channel().post(anyPath('b'));
     await store.dispatch('user/logout');
-    await channel().post('c');
+    await channel().post(anyPath('c'));
     expect(h.sent.map((s) => s.headers)).toEqual([
       { versions: '2.3.4', marketId: '0', isApp: '1' },
       { versions: '2.3.4', token: 'tok-1', marketId: '12', isApp: '1' },
@@ -154,15 +158,15 @@ describe('request step', () => {
     storage.set(USER_MARKET, { id: 5, city_id: 2, name: '三号市场', type: 2 });
     store = createAppStore();
     const h = setup(() => envelope({ code: 200, data: {} }));
-    await channel().post('a');
+    await channel().post(anyPath('a'));
     expect(h.sent[0].headers.marketId).toBe('5');
   });
 
   it('no fields send an empty record; fields are sent as given', async () => {
     const h = setup(() => envelope({ code: 200, data: {} }));
-    await channel().post('a');
-    await channel().post('b', null);
-    await channel().post('c', { goodsIds: '1,2' });
+    await channel().post(anyPath('a'));
+    await channel().post(anyPath('b'), null);
+    await channel().post(anyPath('c'), { goodsIds: '1,2' });
     expect(h.sent.map((s) => s.body)).toEqual([{}, {}, { goodsIds: '1,2' }]);
   });
 

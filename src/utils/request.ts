@@ -1,6 +1,7 @@
 import type { Transport } from '../platform/http';
 import type { Ui } from '../platform/ui';
 import type { CallOptions, Envelope, RequestFailure } from '../types/envelope';
+import type { OpPath, OpReplies } from '../types/replies';
 import { getToken as readToken } from './token';
 
 export type { CallOptions, Envelope, RequestFailure };
@@ -22,9 +23,10 @@ export interface ChannelDeps {
   getToken?: () => string;
 }
 
+/** Typed by operation path: the reply is the operation's record in `OpReplies`. */
 export interface Channel {
-  post<T>(path: string, fields?: object | null, options?: CallOptions): Promise<T>;
-  upload<T>(path: string, file: Blob, fieldName: string): Promise<T>;
+  post<P extends OpPath>(path: P, fields?: object | null, options?: CallOptions): Promise<OpReplies[P]>;
+  upload<P extends OpPath>(path: P, file: Blob, fieldName: string): Promise<OpReplies[P]>;
 }
 
 export const LOGIN_PROMPT = '您还未登录，现在去授权登录？';
@@ -43,7 +45,7 @@ function isEnvelope(body: unknown): body is Envelope {
 const is = (code: Envelope['code'], n: number) => code === n || code === String(n);
 
 /** The market-list operation: the one whose own 402 must not start the 402 handling again. */
-export const MARKET_LIST_PATH = 'pass/getMarkSelectList';
+export const MARKET_LIST_PATH = 'pass/getMarkSelectList' satisfies OpPath;
 
 export function createChannel(deps: ChannelDeps): Channel {
   const { transport, store, ui, config, openLogin } = deps;
@@ -104,12 +106,12 @@ export function createChannel(deps: ChannelDeps): Channel {
   }
 
   return {
-    post<T>(path: string, fields?: object | null, options: CallOptions = {}) {
+    post<P extends OpPath>(path: P, fields?: object | null, options: CallOptions = {}) {
       const body = fields ?? {};
-      return call<T>(path, () => transport.post(joinUrl(config.BASE_URL, path), body, headers()), options);
+      return call<OpReplies[P]>(path, () => transport.post(joinUrl(config.BASE_URL, path), body, headers()), options);
     },
-    upload<T>(path: string, file: Blob, fieldName: string) {
-      return call<T>(path, () => transport.upload(joinUrl(config.BASE_URL, path), file, fieldName, headers()), {});
+    upload<P extends OpPath>(path: P, file: Blob, fieldName: string) {
+      return call<OpReplies[P]>(path, () => transport.upload(joinUrl(config.BASE_URL, path), file, fieldName, headers()), {});
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { UnsafeTextRule } from '../types/common';
+
 // Form checks shared by several screens.
 
 /** A mainland mobile number: 11 digits, 1 then 3-9. */
@@ -36,6 +38,15 @@ export function isIdCard(v: unknown): boolean {
 }
 
 /**
+ * What may be typed into an identity card number: digits and the check character X, 18 at most
+ * (a number pasted in groups keeps all of them). The web has no identity-card keyboard and a
+ * numeric one has no X, so the text keyboard is filtered instead.
+ */
+export function idCardChars(v: string): string {
+  return v.toUpperCase().replace(/[^\dX]/g, '').slice(0, 18);
+}
+
+/**
  * A delivery place the server accepts: inside mainland China's box (the markets are there), so
  * never 0/0, which is what a lost location becomes. The server applies the same box.
  */
@@ -44,4 +55,27 @@ export function isPlausibleLocation(lat: unknown, lng: unknown): boolean {
   const a = num(lat);
   const o = num(lng);
   return a >= 3 && a <= 54 && o >= 73 && o <= 136;
+}
+
+/** What no text field takes: the same rule as the server's (the type makes sure). */
+export const UNSAFE_TEXT: UnsafeTextRule = {
+  line: '[\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]',
+  lines: '[\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]',
+  message: '含有不可见的控制字符，请删除后重试',
+};
+const UNSAFE_LINE = new RegExp(UNSAFE_TEXT.line);
+const UNSAFE_LINES = new RegExp(UNSAFE_TEXT.lines);
+
+/** A field's label, its value and whether it has several lines (which keep line breaks and tabs). */
+export type TextField = readonly [label: string, value: unknown, lines?: boolean];
+
+/**
+ * The message for the first field whose text holds a control or direction character (pasted
+ * NUL bytes, a right-to-left override), or null. Forms check it after their own rules.
+ */
+export function unsafeTextProblem(fields: readonly TextField[]): string | null {
+  for (const [label, value, lines] of fields) {
+    if (typeof value === 'string' && (lines ? UNSAFE_LINES : UNSAFE_LINE).test(value)) return `${label}${UNSAFE_TEXT.message}`;
+  }
+  return null;
 }

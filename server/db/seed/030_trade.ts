@@ -2,6 +2,7 @@ import type { SeedContext } from '../index.ts';
 import { findGoods, type TradeGoods } from '../../lib/goods.ts';
 import { insertOrder, releaseStock, type Item } from '../../trade/orders.ts';
 import { moveOrder } from '../../trade/orderFlow.ts';
+import { firstAddress } from '../../trade/purchaser.ts';
 import { DEFAULT_SETTINGS } from '../../trade/settings.ts';
 import { dayStart } from '../../trade/time.ts';
 
@@ -73,12 +74,8 @@ export function seed({ db, clock }: SeedContext): void {
       return { goods: list[(k + i) % list.length], milli: (1 + ((k + i) % 3)) * 1000 };
     }).filter((it, i, all) => all.findIndex((o) => o.goods.id === it.goods.id) === i);
 
-  const addr = (db.prepare('SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyer.id) as
-    | { id: number; name: string; phone: string; lat: number; lng: number; province_name: string; city_name: string; area_name: string; address: string }
-    | undefined) ?? null;
-  const where = addr
-    ? { id: addr.id, name: addr.name, phone: addr.phone, lat: addr.lat, lng: addr.lng, addr: `${addr.province_name}${addr.city_name}${addr.area_name}${addr.address}` }
-    : { id: 0, name: '李老板', phone: CERTIFIED_PHONE, lat: 0, lng: 0, addr: '市场东门餐饮街8号' };
+  const addr = firstAddress(db, buyer.id);
+  const where = addr ?? { id: 0, name: '李老板', phone: CERTIFIED_PHONE, lat: 0, lng: 0, addr: '市场东门餐饮街8号' };
 
   const place = (k: number, daysAgo: number, type = 1): number => {
     const created = now - daysAgo * DAY - 3600;

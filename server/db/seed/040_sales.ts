@@ -2,6 +2,7 @@ import type { SeedContext } from '../index.ts';
 import { findGoods, type TradeGoods } from '../../lib/goods.ts';
 import { insertOrder, releaseStock } from '../../trade/orders.ts';
 import { moveOrder } from '../../trade/orderFlow.ts';
+import { firstAddress } from '../../trade/purchaser.ts';
 import { dayStart } from '../../trade/time.ts';
 
 // Orders of a certified merchant of the promoter over the last five months, so the sales screen
@@ -37,11 +38,9 @@ export function seed({ db, clock }: SeedContext): void {
   let k = 0;
   for (let daysAgo = HISTORY_DAYS; daysAgo >= 0; daysAgo -= EVERY_DAYS) {
     const buyer = buyers[k % buyers.length];
-    const created = dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600;
-    if (created > now) continue;
-    const addr = db.prepare('SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id LIMIT 1').get(buyer.id) as
-      | { id: number; name: string; phone: string; lat: number; lng: number; address: string }
-      | undefined;
+    // Today's order is never later than now, so the screen has today's figures at any hour.
+    const created = Math.min(dayStart(now - daysAgo * DAY) + (8 + (k % 6)) * 3600 + 600, Math.max(dayStart(now), now - 60));
+    const addr = firstAddress(db, buyer.id);
     const start = dayStart(created) + DAY + 6 * 3600;
     const id = insertOrder(db, {
       purchaserId: buyer.id,
@@ -54,9 +53,7 @@ export function seed({ db, clock }: SeedContext): void {
       mode: { id: 1, name: '送货上门' },
       start,
       end: start + 150 * 60,
-      addr: addr
-        ? { id: addr.id, name: addr.name, phone: addr.phone, lat: addr.lat, lng: addr.lng, addr: addr.address }
-        : { id: 0, name: '', phone: '', lat: 0, lng: 0, addr: '' },
+      addr: addr ?? { id: 0, name: '', phone: '', lat: 0, lng: 0, addr: '' },
       remark: '',
       spreadSupplierId: null,
       nowSec: created,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../lib/clock.ts';
 import { testDb } from '../index.ts';
+import { addressRecord, type AddressRow } from '../../account/addresses.ts';
 
 // The certified demo purchaser's orders are what a demo walks through: every card and detail
 // state must be there without moving anything first.
@@ -25,5 +26,38 @@ describe('the demo orders', () => {
     const rejected = afterSales.find((a) => a.status_code === 3)!;
     expect(rejected.img.split(',')).toHaveLength(2);
     expect(rejected.info).not.toBe('');
+  });
+
+  it("go to their buyers' addresses under the line the address list shows", async () => {
+    const db = await testDb(fixedClock(Date.UTC(2025, 5, 2, 0)));
+    const rows = db
+      .prepare(
+        `SELECT p.phone, o.addr_text, a.* FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id
+         JOIN shipping_address a ON a.id = o.address_id WHERE p.phone IN ('13800000001', '13800000005')`,
+      )
+      .all() as (AddressRow & { phone: string; addr_text: string })[];
+    expect(new Set(rows.map((r) => r.phone))).toEqual(new Set(['13800000001', '13800000005']));
+    for (const r of rows) expect(r.addr_text).toBe(addressRecord(r).addr);
+    expect(rows.find((r) => r.phone === '13800000001')?.addr_text).toBe('广州市天河区天河路111号 1楼铺面');
+  });
+});
+
+describe("the promoter's merchants", () => {
+  // China time is UTC+8: 16:20 UTC is 00:20 the next day, 04:00 UTC is noon.
+  it.each([
+    ['just after midnight', Date.UTC(2025, 5, 1, 16, 20)],
+    ['at noon', Date.UTC(2025, 5, 2, 4, 0)],
+  ])('have an order of today %s, never one later than now', async (_when, at) => {
+    const db = await testDb(fixedClock(at));
+    const now = Math.floor(at / 1000);
+    const created = db
+      .prepare(
+        `SELECT o.created_at FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id
+         WHERE p.phone = '13800000005' ORDER BY o.created_at DESC LIMIT 1`,
+      )
+      .pluck()
+      .get() as number;
+    expect(created).toBeLessThanOrEqual(now);
+    expect(now - created).toBeLessThan(12 * 3600);
   });
 });

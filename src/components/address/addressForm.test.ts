@@ -30,6 +30,9 @@ describe('address form checks, in screen order', () => {
     ['a place without coordinates', { ...FULL, lat: undefined, lng: undefined }, '请选择地址'],
     ['a phone given as a number', { ...FULL, phone: 13800000001 as unknown as string }, null],
     ['everything there, door number empty', FULL, null],
+    ['a name with a right-to-left override, after the other rules', { ...FULL, name: '陈\u202e明', phone: '' }, '请输入联系电话'],
+    ['a name with a right-to-left override', { ...FULL, name: '陈\u202e明' }, '收件人含有不可见的控制字符，请删除后重试'],
+    ['a door number with a NUL byte', { ...FULL, addr_info: '3\u0000栋' }, '门牌号含有不可见的控制字符，请删除后重试'],
   ])('%s', (_, form, message) => {
     expect(addressProblem(form)).toBe(message);
   });

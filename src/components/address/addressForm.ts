@@ -1,6 +1,6 @@
 import type { Id, RegionNode } from '../../types/common';
 import type { ShippingAddress } from '../../types/user';
-import { isBlank, isDigits, isMobile, isPlausibleLocation } from '../../utils/validate';
+import { isBlank, isDigits, isMobile, isPlausibleLocation, unsafeTextProblem } from '../../utils/validate';
 
 /** The form's checks in screen order; the first failing one is shown. */
 const RULES: ReadonlyArray<[(form: ShippingAddress) => boolean, string]> = [
@@ -15,7 +15,7 @@ const RULES: ReadonlyArray<[(form: ShippingAddress) => boolean, string]> = [
 /** The message of the first failing check, or null when the form may be sent. */
 export function addressProblem(form: ShippingAddress): string | null {
   for (const [ok, message] of RULES) if (!ok(form)) return message;
-  return null;
+  return unsafeTextProblem([['收件人', form.name], ['详细地址', form.addr_name], ['详细地址', form.address], ['门牌号', form.addr_info]]);
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

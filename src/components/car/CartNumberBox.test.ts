@@ -20,15 +20,15 @@ describe('cart number box', () => {
     expect(w.emitted('change')?.map((e) => e[0]) ?? []).toEqual(reported);
   });
 
-  it('reports a blank box on leaving it, and shows 1', async () => {
+  it('reports 1 for a box left empty, as it shows; leaving a filled box reports nothing more', async () => {
     const w = box({ value: 5, max: 20 });
     await w.get('input').setValue('');
     await w.get('input').trigger('blur');
-    expect(w.emitted('blank')).toHaveLength(1);
     expect((w.get('input').element as HTMLInputElement).value).toBe('1');
+    expect(w.emitted('change')?.map((e) => e[0])).toEqual([1]);
     await w.get('input').setValue('3');
     await w.get('input').trigger('blur');
-    expect(w.emitted('blank')).toHaveLength(1);
+    expect(w.emitted('change')?.map((e) => e[0])).toEqual([1, 3]);
   });
 
   it.each([

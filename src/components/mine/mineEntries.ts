@@ -1,5 +1,5 @@
 import type { UserInfo } from '../../types/user';
-import { isOn } from '../../utils/flags';
+import { isOne } from '../../utils/flags';
 
 // The mine tab's order shortcuts and services, in screen order.
 
@@ -52,5 +52,5 @@ const SALES: ServiceEntry = { text: '销售', icon: 'icons/xiaoshou.png', path: 
 
 /** The services shown to this purchaser: "销售" only for a sales promoter. */
 export function servicesFor(info: UserInfo): ServiceEntry[] {
-  return isOn(info.is_sales) ? [...SERVICES, SALES] : SERVICES;
+  return isOne(info.is_sales) ? [...SERVICES, SALES] : SERVICES;
 }

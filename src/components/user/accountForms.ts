@@ -1,5 +1,5 @@
 import type { PayPasswordForm, VipcardForm } from '../../api/user';
-import { isBlank, isDigits, isIdCard, isMobile } from '../../utils/validate';
+import { isBlank, isDigits, isIdCard, isMobile, unsafeTextProblem } from '../../utils/validate';
 
 // The checks of the pay password and card binding forms: the first failing rule, in screen order.
 
@@ -27,7 +27,7 @@ export function vipcardProblem(f: VipcardForm): string | null {
   if (!isMobile(f.phone)) return '手机号码不正确';
   if (isBlank(f.password)) return '请输入会员卡密码';
   if (!wholeNumber(f.verify_code)) return '请输入验证码';
-  return null;
+  return unsafeTextProblem([['买主卡号', f.card], ['姓名', f.name], ['会员卡密码', f.password]]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { UserInfoForm } from '../../api/user';
 import type { UserInfo } from '../../types/user';
-import { isBlank } from '../../utils/validate';
+import { isBlank, unsafeTextProblem } from '../../utils/validate';
 
 // The information form: the whole profile, the edited name and the region's display text.
 
@@ -28,5 +28,5 @@ export function profileProblem(form: UserInfoForm): string | null {
   if (isBlank(form.name)) return '请输入用户名';
   if (isBlank(form.region)) return '请选择省/市/区';
   if (isBlank(form.address)) return '请输入详细地址';
-  return null;
+  return unsafeTextProblem([['用户名', form.name], ['详细地址', form.address]]);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lineAmount } from '../../composables/useReorder';
+import { lineAmount } from '../../utils/quantity';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../test/orderScreens';
 import { recordUi } from '../../test/ui';
 
@@ -155,6 +155,27 @@ describe('creating the order', () => {
     await s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
     expect(toasts).toContain('请选择商品');
     expect(s.bodies('purchaserOrder/buyListCreate')).toEqual([]);
+  });
+
+  it('an emptied number box left behind counts as 1: priced, couponed and ordered as shown', async () => {
+    await openAgain();
+    const box = s.all('.reorder-goods__line .cart-number-box__input')[0] as HTMLInputElement;
+    box.value = '';
+    box.dispatchEvent(new Event('input'));
+    box.dispatchEvent(new Event('blur'));
+    await s.settle();
+    expect(box.value).toBe('1');
+    // 2 x 1 + 10 x 1 + 4 x 2
+    expect(amount()).toBe('￥20');
+    expect(couponBodies().at(-1)?.goodsIds).toContainEqual({ goodsId: 71, goodsNum: 1 });
+    await s.tap(s.one('.checkout-row'));
+    await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
+    await chooseDelivery();
+    vi.advanceTimersByTime(500);
+    await s.settle();
+    expect(freightBodies().at(-1)?.goodsArr).toContainEqual({ goodsId: 71, goodsNum: 1 });
+    await s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
+    expect(s.bodies('purchaserOrder/buyListCreate').at(-1)?.goodsArr).toContainEqual({ goodsId: 71, goodsNum: 1 });
   });
 
   it('re-orders a seeded completed order with goodsArr and opens the payment at the amount shown', async () => {

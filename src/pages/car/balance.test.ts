@@ -233,6 +233,8 @@ describe('amount', () => {
     expect(inBody('.cost-popup')!.textContent!.replace(/\s+/g, '')).toBe(
       '费用明细产品金额￥100基本路费￥8.5共计4.2公里装卸费￥2优惠券-￥5',
     );
+    await click(q('.checkout-bar__detail'));
+    await vi.waitFor(() => expect(inBody('.cost-popup')?.style.display).toBe('none'));
     await chooseMode('市场自提');
     expect(text('.checkout-bar__amount')).toBe('￥95');
   });

@@ -118,11 +118,36 @@ describe('goods tab, first opening', () => {
     expect(s.all('.v-empty')).toHaveLength(1);
   });
 
-  it('a failed tree load leaves an empty state, not a blank pane', async () => {
-    s.overrides.set(TREE, () => failure('网络开小差了'));
+  const lost = () => {
+    throw new Error('reply lost');
+  };
+  // Offline without a kept reply is a lost one: the pane says it failed, never "暂无数据" or a spinner.
+  it.each([
+    ['a failed tree', TREE, () => failure('网络开小差了'), ['网络开小差了']],
+    ['a lost tree', TREE, lost, []],
+    ['a failed first page', LIST, () => failure('服务繁忙'), ['服务繁忙']],
+    ['a lost first page', LIST, lost, []],
+  ])('%s shows the failure state, whose retry brings the goods', async (_name, path, reply, told) => {
+    s.overrides.set(path, reply);
     await s.open('pages/goods/list');
-    expect(toasts).toContain('网络开小差了');
-    expect(s.all('.v-empty')).toHaveLength(1);
+    expect(toasts).toEqual(told);
+    expect(s.all('.v-loading')).toHaveLength(0);
+    expect(s.texts('.v-empty__text')).toEqual(['加载失败，请稍后重试']);
+    expect(s.all('.goods-list__next')).toHaveLength(0);
+    s.overrides.delete(path);
+    await s.tap(s.one('.v-empty__btn'));
+    expect(s.all('.v-empty')).toHaveLength(0);
+    expect(s.all('.goods-row').length).toBeGreaterThan(0);
+    expect(selection()).toEqual([1, 7, '']);
+  });
+
+  it('a pull-down whose tree fails keeps the tree and its goods', async () => {
+    await s.open('pages/goods/list');
+    const rows = s.texts('.goods-row__name');
+    s.overrides.set(TREE, lost);
+    await pullDown();
+    expect(s.all('.v-empty')).toHaveLength(0);
+    expect(s.texts('.goods-row__name')).toEqual(rows);
   });
 });
 
@@ -213,10 +238,9 @@ describe('goods tab, paging', () => {
     expect(s.bodies(LIST).map((b) => b.page)).toEqual([1, 2, 3]);
   });
 
-  it('a failed page keeps its loading state: no further page is asked for until a new query', async () => {
+  it('after a failed first page no further page is asked for until a new query', async () => {
     s.overrides.set(LIST, () => failure('服务繁忙'));
     await s.open('pages/goods/list');
-    expect(s.all('.v-loading')).toHaveLength(1);
     await reachEnd();
     expect(s.bodies(LIST)).toHaveLength(1);
     s.overrides.delete(LIST);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, pngFile, startSearchScreens, type SearchScreens } from '../../test/searchScreens';
 import { setServices } from '../../platform/services';
 import { recordUi } from '../../test/ui';
+import { compressingPhone } from '../../test/compressingPhone';
+import { compressImage } from '../../components/auth/compressImage';
 
 const ui = recordUi();
 
@@ -16,6 +18,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   await s.close();
 });
 
@@ -130,6 +134,17 @@ describe('purchase request', () => {
     expect(ui.toasts).toEqual(['图片大小不能超过8M,请重新选择图片']);
     expect(s.bodies(UPLOAD).map((b) => b.name)).toEqual(['ok.png']);
     expect(s.all('.photo-list__tile')).toHaveLength(1);
+  });
+
+  it('checks the size as picked, before compression could bring a large photo under it', async () => {
+    compressingPhone();
+    await s.open('pages/goods/purApply');
+    // The picker compresses when asked to, as the phone's does.
+    const files = [pngFile('big.png', 8388609), pngFile('ok.png', 8388608)];
+    setServices({ chooseImage: async (opts) => (opts.compress ? Promise.all(files.map(compressImage)) : files) });
+    await s.tap(s.one('.photo-list__add'));
+    expect(ui.toasts).toEqual(['图片大小不能超过8M,请重新选择图片']);
+    expect(s.bodies(UPLOAD)).toEqual([{ name: 'ok.jpg', size: 1000 }]);
   });
 
   it('a failed upload is marked and blocks submitting until the photo is deleted', async () => {

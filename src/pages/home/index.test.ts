@@ -54,7 +54,8 @@ async function shown() {
   await s.open();
   await wait(550);
   await s.settle();
-  if (!skeleton()) await blocksDrawn().catch(() => undefined);
+  // After a failed load there are no blocks to wait for.
+  if (!skeleton() && !$('.home__failed')) await blocksDrawn();
 }
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap');
@@ -138,6 +139,29 @@ describe('opening', () => {
     await s.open();
     await vi.waitFor(() => expect(document.querySelector('.market-dialog')).not.toBeNull(), { timeout: 1000 });
     expect(skeleton()).toBe(true);
+  });
+
+  // The bar is drawn without its drop-down until the content has loaded; a request to open it
+  // before then waits for the drop-down instead of being lost.
+  const dialogButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.market-dialog__btn')].find((b) => b.textContent === text)!;
+  it.each([
+    ['"更多市场" in the market dialog', async () => tap(dialogButton('更多市场'))],
+    ['the site bar, once the dialog is closed', async () => {
+      await tap(dialogButton('确定'));
+      await tap($('.market-bar__placeholder'));
+    }],
+  ])('%s while the content still loads opens the site list', async (_name, request) => {
+    s.overrides.set('pass/getPurchaserList', () => new Promise(() => undefined));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await s.open();
+    await vi.waitFor(() => expect(document.querySelector('.market-dialog')).not.toBeNull(), { timeout: 1000 });
+    await request();
+    await wait(0);
+    expect(skeleton()).toBe(true);
+    expect(document.querySelector('.market-dialog')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('.van-dropdown-menu__title--active')).not.toBeNull(), { timeout: 1000 });
+    expect(texts('.market-dropdown__col--site .is-active')).toEqual(['白云农批市场站']);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('the dialog opens once: closing it and pulling down does not bring it back', async () => {

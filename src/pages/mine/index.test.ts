@@ -60,6 +60,37 @@ describe('member card band', () => {
     expect(s.sent).toHaveLength(4);
   });
 
+  // Offline without a kept reply is a lost one.
+  const lost = () => {
+    throw new Error('reply lost');
+  };
+  it('says it is loading until the card list answers, and that it failed when it never did, with a retry', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    let lose: (() => void) | undefined;
+    s.overrides.set('purchaser/getCardList', () => new Promise((_, reject) => (lose = () => reject(new Error('reply lost')))));
+    await openMine();
+    expect(s.texts('.mine-vip__balance, .mine-vip__bind')).toEqual([]);
+    expect(s.texts('.mine-vip__state')).toEqual(['加载中...']);
+    lose!();
+    await s.settle();
+    expect(s.texts('.mine-vip__state')).toEqual(['会员卡加载失败']);
+    expect(s.texts('.mine-vip__balance, .mine-vip__bind')).toEqual([]);
+    s.overrides.delete('purchaser/getCardList');
+    await s.tap(s.one('.mine-vip__retry'));
+    expect(s.texts('.mine-vip__balance')).toEqual(['余额 ￥5000']);
+  });
+
+  it('a band that has had its answer stays as it was when a later load fails', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    await openMine();
+    s.overrides.set('purchaser/getCardList', lost);
+    await s.pageEvent('show');
+    expect(s.texts('.mine-vip__balance')).toEqual(['余额 ￥5000']);
+    expect(s.all('.mine-vip__retry')).toHaveLength(0);
+  });
+
   it('logged out shows "去绑定" and a zero balance, and asks the server nothing', async () => {
     await start();
     await openMine();
@@ -100,6 +131,17 @@ describe('order shortcuts and services', () => {
     await s.loginAs(phone);
     await openMine();
     expect(s.texts('.mine__service')).toEqual(names);
+  });
+
+  it('"销售" is for is_sales 1 only, not for any other value', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    s.overrides.set('purchaser/getPersonalData', async (_, server) => {
+      const env = await server();
+      return { ...env, data: { ...(env.data as object), is_sales: 2 } };
+    });
+    await openMine();
+    expect(s.texts('.mine__service')).not.toContain('销售');
   });
 
   it('traceability shows the coming-soon notice and opens nothing', async () => {

@@ -215,6 +215,16 @@ describe('goods detail purchase gate', () => {
     expect(q('.detail-bar__badge')).toBeNull();
   });
 
+  it('opened straight from a link shows the quantity the cart holds, in the number box and the badge', async () => {
+    await s.loginAs(CERTIFIED);
+    // Put in the cart elsewhere: this run's store holds no cart, as at a fresh start.
+    await s.call(CHANGE, { goodsId: 2, num: 3, type: 1 });
+    s.store.commit('car/INIT_STATE');
+    await openDetail('id=2');
+    expect(text('.number-box__value')).toBe('3');
+    expect(text('.detail-bar__badge')).toBe('3');
+  });
+
   it.each([
     ['plus', 3, '.number-box__plus', { goodsId: 2, num: 1, type: 1 }, '4'],
     ['minus', 3, '.number-box__minus', { goodsId: 2, num: -1, type: 1 }, '2'],

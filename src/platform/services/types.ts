@@ -26,6 +26,8 @@ export interface MapMarker {
   longitude: number;
   /** Text drawn beside the marker. */
   label: string;
+  /** Picture drawn as the marker, centred on the place (CSS pixels); a dot without it. */
+  icon?: { url: string; width: number; height: number };
 }
 
 export interface MapViewOptions {

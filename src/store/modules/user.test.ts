@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, type AppStore } from '..';
 import { storage } from '../../platform/storage';
 import { HISTORY_SEARCH, LOGIN_AUTH_TIPS, USER_MARKET } from '../../utils/storageKeys';
@@ -110,6 +110,52 @@ describe('session', () => {
     serve({ 'pass/appLogin': { code: 400, msg: '验证码错误' } });
     await expect(store.dispatch('user/login', { phone: '1', verify_code: '2', code: '3' })).rejects.toMatchObject({ kind: 'server' });
     expect(store.state.user.token).toBe('');
+  });
+
+  describe('what the phone keeps of a buyer', () => {
+    const A = '13800000001';
+    let deleted: string[] = [];
+    beforeEach(() => {
+      deleted = [];
+      vi.stubGlobal('caches', { delete: async (name: string) => (deleted.push(name), true) });
+      store.commit('user/SET_TOKEN', 'tk-a');
+      store.commit('user/SET_MOBILE', A);
+      store.commit('user/SET_USERINFO', { is_certification: 1, name: '陈志明' });
+      store.commit('car/SET_COUNT', 3);
+      storage.set('offlineReplies', ['offlineReply:x']);
+      storage.set('offlineReply:x', { key: 'k', body: { code: 200, data: '陈志明的订单' } });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const loginAs = async (phone: string) => {
+      installFakeChannel(store, (path) => {
+        if (path === 'pass/appLogin') return envelope({ code: 200, data: { token: 'tk-b', phone } });
+        return new Promise(() => undefined); // the profile and the cart are still on their way
+      });
+      await store.dispatch('user/login', { phone, verify_code: '1234', code: 'wx' });
+    };
+
+    it("another buyer's login over the session drops the saved replies, the pictures, the profile and the cart", async () => {
+      await loginAs('13800000002');
+      expect(storage.get('offlineReplies')).toBeUndefined();
+      expect(storage.get('offlineReply:x')).toBeUndefined();
+      expect(deleted).toEqual(['pictures']);
+      expect(store.state.user.userInfo).toEqual({});
+      expect(store.state.car.count).toBe(0);
+    });
+
+    it('the same buyer logging in again keeps them', async () => {
+      await loginAs(A);
+      expect(storage.get('offlineReply:x')).toBeDefined();
+      expect(deleted).toEqual([]);
+      expect(store.state.user.userInfo).toMatchObject({ name: '陈志明' });
+    });
+
+    it('a logout drops the saved replies and the pictures', async () => {
+      await store.dispatch('user/logout');
+      expect(storage.get('offlineReply:x')).toBeUndefined();
+      expect(deleted).toEqual(['pictures']);
+    });
   });
 
   it('logout clears storage and the cart but keeps the market site; the order filter stays', async () => {

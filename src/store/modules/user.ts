@@ -1,6 +1,8 @@
 import type { Module } from 'vuex';
 import { storage } from '../../platform/storage';
 import { showToast } from '../../platform/ui';
+import { clearPictureCache } from '../../platform/pictureCache';
+import { forgetKeptReplies } from '../../utils/offline';
 import { getToken, setToken } from '../../utils/token';
 import { USER_INFO, USER_MARKET, USER_MOBILE } from '../../utils/storageKeys';
 import { getMarketList, mobileLogin, type MobileLoginFields } from '../../api/common';
@@ -24,6 +26,16 @@ const aheadKey = (siteId: unknown): string => `${String(siteId)}|${getToken()}`;
 
 export function askMarketListAhead(siteId: unknown): void {
   listAhead.ask(aheadKey(siteId), () => getMarketList());
+}
+
+/**
+ * What the phone keeps of a buyer besides the session: the saved replies of the offline store
+ * and the pictures the service worker holds. Dropped at logout and when another buyer logs in,
+ * so nothing of one buyer is ever shown to the next.
+ */
+function forgetBuyer(): void {
+  forgetKeptReplies(storage);
+  void clearPictureCache();
 }
 
 /** Read anew from storage each time, so INIT_STATE after a clear gives the logged-out state. */
@@ -115,19 +127,28 @@ export const user: Module<UserState, RootState> = {
     },
   },
   actions: {
-    async login({ commit, dispatch }, fields: MobileLoginFields) {
+    async login({ state, commit, dispatch }, fields: MobileLoginFields) {
       const reply = await mobileLogin(fields);
       if (!isRecord(reply) || typeof reply.token !== 'string' || reply.token === '') {
         // A success without a token would look logged in while every request is refused.
         showToast('登录失败，请重试', { icon: 'none' });
         throw new Error('login reply without token');
       }
+      const phone = typeof reply.phone === 'string' ? reply.phone : String(reply.phone ?? '');
+      // The login screen can be opened over another buyer's session, with no logout between:
+      // nothing of that buyer stays for this one, not even until the new profile has arrived.
+      if (phone !== state.userMobile) {
+        forgetBuyer();
+        commit('SET_USERINFO', {});
+        commit('car/INIT_STATE', undefined, { root: true });
+      }
       commit('SET_TOKEN', reply.token);
-      commit('SET_MOBILE', typeof reply.phone === 'string' ? reply.phone : String(reply.phone ?? ''));
+      commit('SET_MOBILE', phone);
       dispatch('getUserInfo').catch(noop);
       dispatch('car/getList', undefined, { root: true }).catch(noop);
     },
     logout({ state, commit }) {
+      forgetBuyer();
       storage.clear();
       const market = JSON.parse(JSON.stringify(state.userMarket)) as UserMarket;
       commit('INIT_STATE');

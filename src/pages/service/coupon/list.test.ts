@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVICE_PHONE } from '../../../config';
 import { setServices } from '../../../platform/services';
 import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { deferred, failure } from '../../../test/screenHarness';
 
 const BUYER = '13800000001'; // three usable coupons (general and threshold), two expired
 const COUPONS = 'pages/service/coupon/list';
@@ -35,6 +36,23 @@ describe('coupons', () => {
     expect(s.bodies('coupon/getList')).toEqual([{ page: 1, limit: 10, type: 5 }]);
     expect(cards().length).toBeGreaterThan(0);
     for (const c of cards()) expect(c).toMatchObject({ kind: null, use: false, stamp: true });
+  });
+
+  it("a late failure of the tab left behind keeps the new tab's empty list", async () => {
+    const late = deferred<void>();
+    s.overrides.set('coupon/getList', async (body) => {
+      if (body.type === 6) {
+        await late.promise;
+        return failure('网络异常，请稍后重试');
+      }
+      return { code: 200, msg: '', data: { items: [], total: 0 } };
+    });
+    await s.open(COUPONS, 'pages/mine/index');
+    await s.tap(s.all('.van-tab')[1]);
+    expect(s.texts('.v-empty__text')).toEqual(['暂无数据']);
+    late.resolve();
+    await s.settle();
+    expect(s.texts('.v-empty__text')).toEqual(['暂无数据']);
   });
 
   it('"去使用" switches to the goods list tab', async () => {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
+import { failure } from '../../../test/screenHarness';
 import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
 import { recordUi } from '../../../test/ui';
 
@@ -75,6 +76,10 @@ describe('sales data screen', () => {
     await confirm();
     const yearBack = dayjs().subtract(1, 'year').format('YYYY-MM-DD');
     expect(dateButtons()[0].textContent?.trim()).toBe(yearBack);
+    // The start alone runs to today: the server answers it with the year's orders.
+    expect(s.bodies('sales/getOrderList').at(-1)).toEqual({ page: 1, limit: 10, start_time: yearBack, end_time: '' });
+    expect(s.all('.sales-orders__row').length).toBeGreaterThan(0);
+    expect(toasts).toEqual([]);
     await s.tap(dateButtons()[1]);
     const before = s.bodies('sales/getOrderList').length;
     // The end picker opens at the start date; move it on a year.
@@ -84,8 +89,7 @@ describe('sales data screen', () => {
     next.click();
     await s.settle();
     await confirm();
-    // The first is the server's, refusing the list for the year-back start with no end yet.
-    expect(toasts).toEqual(['时间范围不能超过90天', '时间范围不能超过90天']);
+    expect(toasts).toEqual(['时间范围不能超过90天']);
     expect(pickerShown()).toBe(true);
     expect(dateButtons()[1].textContent?.trim()).toBe('结束时间');
     expect(s.bodies('sales/getOrderList')).toHaveLength(before);
@@ -99,6 +103,22 @@ describe('sales data screen', () => {
     await s.tap(s.one('.sale__today-tag'));
     expect(todayTag()).toBe('true');
     expect(s.bodies('sales/getOrderList').at(-1)).toEqual({ page: 1, limit: 10, start_time: '', end_time: '' });
+  });
+
+  it('a failed figures request shows its failure and a retry, never zeros; a later failure keeps the figures', async () => {
+    s.overrides.set('sales/getStatistical', () => failure('网络异常，请稍后重试'));
+    await s.open(DATA, 'pages/mine/index');
+    expect(s.texts('.sale__failed .v-empty__text')).toEqual(['销售数据加载失败']);
+    expect(s.all('.sale__amount')).toHaveLength(0);
+    expect(s.all('.sales-orders__row').length).toBeGreaterThan(0);
+    s.overrides.delete('sales/getStatistical');
+    await s.tap(s.one('.sale__failed .v-empty__btn'));
+    expect(s.all('.sale__failed')).toHaveLength(0);
+    const shown = s.texts('.sale__amount')[0];
+    expect(shown).toMatch(/^\d+(\.\d+)?元$/);
+    s.overrides.set('sales/getStatistical', () => failure('网络异常，请稍后重试'));
+    await s.pageEvent('pullDownRefresh');
+    expect(s.texts('.sale__amount')).toEqual([shown]);
   });
 
   it('the merchants row opens the merchant list', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CancelledError, setServices, type ChosenLocation } from '../../../platform/services';
 import { openLocationChooser, readPlaces } from '../../../platform/services/location';
 import { pngFile, startAuthScreens, type AuthScreens } from '../../../test/authScreens';
+import { compressingPhone } from '../../../test/compressingPhone';
 
 const NOT_CERTIFIED = '13800000003';
 const UNDER_REVIEW = '13800000002';
@@ -28,6 +29,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   await s.close();
 });
 
@@ -271,13 +274,14 @@ describe('photos', () => {
   it.each([
     [8388608, true],
     [8388609, false],
-  ])('a %i-byte photo is accepted: %s', async (size, accepted) => {
+  ])('a %i-byte photo is accepted: %s, judged as picked though the phone compresses it well', async (size, accepted) => {
+    compressingPhone();
     await openAs(NOT_CERTIFIED);
     s.holdUploads();
     await pick('near', pngFile('big.png', size));
     if (accepted) {
       expect(photoState('near')).toEqual({ count: 1, masks: ['上传中'] });
-      expect(s.sent.filter((r) => r.path === 'api/index/upload_image').map((r) => r.body)).toEqual([{ name: 'big.png', size }]);
+      expect(s.sent.filter((r) => r.path === 'api/index/upload_image').map((r) => r.body)).toEqual([{ name: 'big.jpg', size: 1000 }]);
       expect(s.toasts).toEqual([]);
     } else {
       expect(photoState('near')).toEqual({ count: 0, masks: [] });

@@ -52,10 +52,10 @@ describe('the SMS code link', () => {
     await s.tap(codeLink()!);
     expect(s.bodies('pass/sendSms')).toEqual([{ phone: BUYER, type: 1 }]);
     expect(codeLink()).toBeNull();
-    expect(s.texts('.sms-code--counting')).toEqual(['60s']);
+    expect(s.texts('.sms-code--counting')).toEqual(['60']);
     vi.advanceTimersByTime(55_000);
     await s.settle();
-    expect(s.texts('.sms-code--counting')).toEqual(['05s']);
+    expect(s.texts('.sms-code--counting')).toEqual(['05']);
     vi.advanceTimersByTime(5_000);
     await s.settle();
     expect(codeLink()?.textContent?.trim()).toBe('获取验证码');
@@ -76,6 +76,14 @@ describe('pay password', () => {
     await submit();
     expect(toasts).toEqual([message]);
     expect(s.bodies('purchaser/setPayPassword')).toEqual([]);
+  });
+
+  it.each([
+    [PAY, '设置支付密码'],
+    [`${PAY}?id=1`, '修改支付密码'],
+  ])('%s is titled %s', async (url, title) => {
+    await s.open(url, 'pages/mine/index');
+    expect(s.top()!.querySelector('.shell-bar__title')!.textContent!.trim()).toBe(title);
   });
 
   it('sets the password and goes back 1000 ms after "设置成功"', async () => {
@@ -121,6 +129,16 @@ describe('card binding', () => {
     await fill({ ...FULL, 请输入身份证号码: id });
     await submit();
     expect(toasts).toEqual(['身份证号不正确']);
+  });
+
+  it('the identity field keeps the first 18 digits or X of what is typed or pasted, capitalised, and neither corrects nor suggests', async () => {
+    await s.open(BIND, 'pages/mine/index');
+    const input = s.one('input[placeholder="请输入身份证号码"]') as HTMLInputElement;
+    const attrs = ['autocapitalize', 'autocorrect', 'autocomplete', 'spellcheck'].map((a) => input.getAttribute(a));
+    expect(attrs).toEqual(['characters', 'off', 'off', 'false']);
+    // Pasted in groups, as the number is often written, and one character too many.
+    await fill({ 请输入身份证号码: '440106 19920815 007x9' });
+    expect(input.value).toBe('44010619920815007X');
   });
 
   it('binds the card, refreshes the profile and goes back 500 ms after "设置成功"', async () => {

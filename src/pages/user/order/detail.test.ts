@@ -51,8 +51,17 @@ describe('the state', () => {
     await openDetail(id);
     expect(s.bodies('purchaserOrder/getOrderInfo')).toEqual([{ orderId: String(id) }]);
     expect(maps).toHaveLength(1);
-    expect(maps[0].markers).toEqual([{ latitude: maps[0].latitude, longitude: maps[0].longitude, label: '待商家接单' }]);
+    expect(maps[0].markers).toEqual([
+      { latitude: maps[0].latitude, longitude: maps[0].longitude, label: '待商家接单', icon: { url: expect.stringMatching(/\/icons\/dot\.png$/), width: 16, height: 16 } },
+    ]);
     expect(buttons()).toEqual(['申请退款', '申请售后']);
+  });
+
+  it('marks a delivering order on the map with the car, wider than high', async () => {
+    await openDetail(s.orderIn(5).id);
+    expect(maps.map((m) => m.markers.map((k) => [k.label, k.icon]))).toEqual([
+      [['采手配送中', { url: expect.stringMatching(/\/car\.png$/), width: 36, height: 24 }]],
+    ]);
   });
 
   it('offers no refund while the order is not paid', async () => {

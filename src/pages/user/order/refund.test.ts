@@ -16,7 +16,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const line = (goods_id: number, goods_price: number, goods_number: number, is_cancel = 2) => ({
+const line = (goods_id: number, goods_price: number | string, goods_number: number | string, is_cancel = 2) => ({
   goods_id,
   goods_name: `商品${goods_id}`,
   goods_price,
@@ -70,6 +70,13 @@ describe('ticking', () => {
     expect(allTick().getAttribute('aria-checked')).toBe('false');
     await s.tap(lineTicks()[0]);
     expect(amount()).toBe('￥0.00');
+  });
+
+  it('sums the ticked lines each rounded to the fen, as the server refunds them', async () => {
+    await openRefund(detail({}, [line(11, '3.33', '1.5'), line(12, '0.35', '1.5'), line(13, 8, 1)]));
+    await s.tap(lineTicks()[2]);
+    // 4.995 -> 5.00 and 0.525 -> 0.53; exact arithmetic would show 5.52
+    expect(amount()).toBe('￥5.53');
   });
 
   it('never sends a refunded line, whether by its block or by 全选', async () => {

@@ -41,7 +41,9 @@ function draw(svg: SVGSVGElement, opts: MapViewOptions): void {
     if (!finite(m.latitude) || !finite(m.longitude)) continue;
     const { x, y } = project(opts, m);
     const g = node('g', { class: 'sketch-map__marker' });
-    g.appendChild(node('circle', { cx: x, cy: y, r: 7, fill: '#DC5014', stroke: '#fff', 'stroke-width': 3 }));
+    const icon = m.icon;
+    if (icon) g.appendChild(node('image', { href: icon.url, x: x - icon.width / 2, y: y - icon.height / 2, width: icon.width, height: icon.height }));
+    else g.appendChild(node('circle', { cx: x, cy: y, r: 7, fill: '#DC5014', stroke: '#fff', 'stroke-width': 3 }));
     if (m.label) {
       const width = [...m.label].length * 14 + 20;
       g.appendChild(node('rect', { x: x - width / 2, y: y - 44, width, height: 28, rx: 14, fill: '#fff' }));

@@ -22,6 +22,14 @@ describe('tile map view', () => {
     expect(el.querySelector('.leaflet-pane')).toBeNull();
   });
 
+  it('draws a marker with a picture as that picture', async () => {
+    const el = box();
+    const at = { latitude: 23.13, longitude: 113.32 };
+    await showTileMap(el, { ...at, markers: [{ ...at, label: '采手配送中', icon: { url: '/img/car.png', width: 36, height: 24 } }] }, 'KEY');
+    const img = el.querySelector<HTMLImageElement>('img.leaflet-marker-icon')!;
+    expect([img.getAttribute('src'), img.style.width, img.style.height]).toEqual(['/img/car.png', '36px', '24px']);
+  });
+
   it.each([
     [{ latitude: Number.NaN, longitude: 113.32 }],
     [{ latitude: 95, longitude: 113.32 }],
