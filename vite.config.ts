@@ -4,7 +4,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, posix, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -196,12 +196,15 @@ function oneStylesheetPerScreen(): Plugin {
         const loadedLater = new Set(chunks.flatMap((c) => c.dynamicImports));
         const screens = chunks.filter((c) => loadedLater.has(c.fileName) && !atStart.has(c.fileName));
         const merged = new Set<string>();
+        const screenFiles = new Set(screens.map((c) => c.fileName));
         for (const screen of screens) {
           const order: string[] = [];
           const seen = new Set<string>();
           const visit = (name: string): void => {
             if (seen.has(name) || atStart.has(name)) return;
             seen.add(name);
+            // A screen that this one imports brings its own stylesheet along: not copied in here.
+            if (name !== screen.fileName && screenFiles.has(name)) return;
             for (const dep of byName.get(name)?.imports ?? []) visit(dep);
             for (const css of cssOf.get(name) ?? []) if (!order.includes(css)) order.push(css);
           };
@@ -223,6 +226,44 @@ function oneStylesheetPerScreen(): Plugin {
     },
   };
 }
+
+// A screen loaded on demand came as its own code and a dozen or more small pieces it shares with
+// other screens (kit controls, helpers, each shared by a different set of screens): a request each,
+// and on a phone's six connections one round trip after another before its first view. The pieces
+// used by three screens or more are one file instead, fetched once for all of them; pieces shared
+// by fewer stay with those screens. What the start needs stays in the entry. The money library
+// stays a piece of its own (the cart's store loads it alone), and so do the pieces that use it, so
+// that a screen without amounts (the mine tab) does not fetch it.
+const MONEY = /[\\/](node_modules[\\/]decimal\.js[\\/]|src[\\/]utils[\\/]decimal\.ts$)/;
+function screenPieces(): { plugin: Plugin; codeSplitting: { groups: Rolldown.CodeSplittingGroup[] } } {
+  // Every module that imports the money library, itself or through others.
+  const withMoney = new Set<string>();
+  const plugin: Plugin = {
+    name: 'screen-pieces',
+    apply: 'build',
+    buildEnd() {
+      withMoney.clear();
+      const importers = new Map<string, string[]>();
+      for (const id of this.getModuleIds()) {
+        for (const dep of this.getModuleInfo(id)?.importedIds ?? []) importers.set(dep, [...(importers.get(dep) ?? []), id]);
+      }
+      const stack = [...this.getModuleIds()].filter((id) => MONEY.test(id));
+      while (stack.length) {
+        const id = stack.pop()!;
+        if (withMoney.has(id)) continue;
+        withMoney.add(id);
+        stack.push(...(importers.get(id) ?? []));
+      }
+    },
+  };
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'start', tags: ['$initial'], priority: 100 },
+    { name: 'money', test: MONEY, priority: 60 },
+    { name: 'screens', test: (id) => !withMoney.has(id), minShareCount: 3, priority: 10 },
+  ];
+  return { plugin, codeSplitting: { groups } };
+}
+const pieces = screenPieces();
 
 // The entry's stylesheet goes into the page itself: the first paint needs it, and a separate
 // file would be one more request before it, on a connection of its own.
@@ -268,7 +309,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
+  plugins: [pieces.plugin, kitIconFontAsFile(), kitLayers(), kitVariablesUpFront(), oneStylesheetPerScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionManifest(), inlineEntryCss(), precompress(), pwa()],
   css: { postcss: { plugins: accessibleCss() } },
   server: {
     proxy: {
@@ -282,5 +323,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: pieces.codeSplitting } },
   },
 });

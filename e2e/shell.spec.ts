@@ -102,3 +102,29 @@ test('the kit icon font is declared once, by the page: a screen arriving with it
   expect(declared).toEqual(['page']);
   expect(errors).toEqual([]);
 });
+
+test('a screen opened at its address comes in few pieces: the goods tab in five scripts at most, the mine tab drawn without the money library', async ({ page }) => {
+  const errors = watchErrors(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/#/pages/goods/list');
+  await expect(shown(page, 'pages/goods/list').locator('.goods-row').first()).toBeVisible();
+  const entry = scripts[0];
+  // Its own code, the pieces three screens or more share, the money library and a row's piece.
+  expect(scripts.filter((s) => s !== entry && !s.includes('workbox')).length).toBeLessThanOrEqual(5);
+
+  // The mine tab is drawn while the money library (which only its account package needs) is held.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/money-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('about:blank');
+  await page.goto('/#/pages/mine/index');
+  await expect(shown(page, 'pages/mine/index').locator('.mine__all')).toBeVisible();
+  release();
+  expect(errors).toEqual([]);
+});

@@ -1,11 +1,11 @@
 // Runs every benchmark under scripts/bench/ in name order, then repeats each figure that has a
-// target (the lines marked met / MISSED, or ok / MISS) in one summary; fails if any of them fails.
+// target (the lines marked met / MISSED) in one summary; fails if any of them fails.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = join(import.meta.dirname, 'bench');
-const TARGET_LINE = /^\s*(met|MISSED|ok|MISS)\s/;
+const TARGET_LINE = /^\s*(met|MISSED)\s/;
 
 function run(file: string): Promise<{ code: number; targets: string[] }> {
   return new Promise((resolve) => {

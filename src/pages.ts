@@ -6,6 +6,8 @@ import HomePage from './pages/home/index.vue';
 import { store } from './store';
 import { askGoodsTreeAhead } from './composables/goodsTreeAhead';
 import { askGoodsDetailAhead } from './composables/goodsDetailAhead';
+import { askMineAhead } from './composables/mineAhead';
+import { askOrderListAhead } from './composables/orderListAhead';
 
 const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 
@@ -20,6 +22,9 @@ type PackageModule = { pages: Record<string, Component> };
 const main = (load: Loader) => () => load().then((m) => m.default);
 const loadUser = (): Promise<PackageModule> => import('./pages/user/package');
 const loadService = (): Promise<PackageModule> => import('./pages/service/package');
+// The mine tab preloads the account package its entries open, but only once its own code is in:
+// fetched side by side, the bigger package would hold up the screen the purchaser asked for.
+const loadMine = main(() => import('./pages/mine/index.vue'));
 
 function fromPackage(load: () => Promise<PackageModule>, path: string) {
   return () =>
@@ -88,14 +93,21 @@ export const pages: readonly PageDefinition[] = [
   page('pages/car/balance-again', '确认订单', [], 'main', main(() => import('./pages/car/balance-again.vue'))),
   page('pages/car/pay', '支付方式', [], 'main', main(() => import('./pages/car/pay.vue'))),
   page('pages/car/remark', '订单备注', [], 'main', main(() => import('./pages/car/remark.vue'))),
-  page('pages/mine/index', '我的', ['tab', 'refresh', 'ownBar'], 'main', main(() => import('./pages/mine/index.vue')), { preload: loadUser }),
+  page('pages/mine/index', '我的', ['tab', 'refresh', 'ownBar'], 'main', loadMine, {
+    preload: () => {
+      askMineAhead(store);
+      return loadMine().then(loadUser);
+    },
+  }),
   page('pages/login/index', '登录', ['refresh'], 'main', main(() => import('./pages/login/index.vue'))),
   page('pages/agreement/index', '服务协议', [], 'main', main(() => import('./pages/agreement/index.vue'))),
   page('pages/webview/index', '', [], 'main', main(() => import('./pages/webview/index.vue'))),
   page('pages/popup/dialog', '', ['fixed', 'transparent'], 'main', main(() => import('./pages/popup/dialog.vue'))),
   page('pages/user/auth/form', '用户认证', [], 'user', fromPackage(loadUser, 'pages/user/auth/form')),
   page('pages/user/setting/index', '设置', [], 'user', fromPackage(loadUser, 'pages/user/setting/index')),
-  page('pages/user/order/list', '我的订单', ['refresh'], 'user', fromPackage(loadUser, 'pages/user/order/list')),
+  page('pages/user/order/list', '我的订单', ['refresh'], 'user', fromPackage(loadUser, 'pages/user/order/list'), {
+    preload: () => askOrderListAhead(store),
+  }),
   page('pages/user/order/detail', '订单详情', ['refresh'], 'user', fromPackage(loadUser, 'pages/user/order/detail')),
   page('pages/user/order/refund', '退款', [], 'user', fromPackage(loadUser, 'pages/user/order/refund')),
   page('pages/user/order/service', '售后', [], 'user', fromPackage(loadUser, 'pages/user/order/service')),

@@ -8,9 +8,9 @@ import lighthouse from 'lighthouse';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, request, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
-import { chromiumPath, report, startApp } from './lib/app.ts';
+import { chromiumPath, logIn, report, startApp } from './lib/app.ts';
 import { cutOrOverlappingTexts, doubleTextSize } from '../../e2e/helpers/textSize.ts';
 import { accessibilityFindings } from '../../e2e/helpers/a11y.ts';
 import { openPage, queryOf, registeredPages, samples } from '../../e2e/helpers/pages.ts';
@@ -29,9 +29,7 @@ const SCORED: Array<[string, string]> = [...SCREENS, ['order list', '#/pages/use
 const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
 async function accessibilityScores(url: string, chromePath: string): Promise<boolean> {
-  const api = await request.newContext();
-  const { token } = await logIn(api, url);
-  await api.dispose();
+  const { token } = await logIn(url);
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   let ok = true;
@@ -118,44 +116,8 @@ async function pwaChecks(url: string, chromePath: string): Promise<boolean> {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  for (const [name, ok, detail] of checks) console.log(`${ok ? 'pass' : 'FAIL'}  ${name}${detail && !ok ? `: ${detail}` : ''}`);
+  for (const [name, ok, detail] of checks) report(`app: ${name}`, ok ? 'yes' : `no${detail ? ` (${detail})` : ''}`, 'yes', ok);
   return checks.every(([, ok]) => ok);
-}
-
-type Envelope<T> = { code: number; msg: string; data: T };
-
-const sessions = new Map<string, Promise<{ token: string; ids: string }>>();
-
-/**
- * The demo purchaser, certified, logged in through the server's development providers, once per
- * run: a second SMS code within a minute is refused.
- */
-function logIn(api: APIRequestContext, url: string): Promise<{ token: string; ids: string }> {
-  let session = sessions.get(url);
-  if (!session) sessions.set(url, (session = newSession(api, url)));
-  return session;
-}
-
-async function newSession(api: APIRequestContext, url: string): Promise<{ token: string; ids: string }> {
-  const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
-    const body = (await (await api.post(new URL(path, url).href, { data, headers })).json()) as Envelope<T>;
-    if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
-  };
-  const phone = '13800000001';
-  await post('/api/pass/sendSms', { phone, type: 12 });
-  const { code: verify_code } = await post<{ code: string }>('/dev/sms/last', { phone });
-  const { code } = await post<{ code: string }>('/dev/wechat/authCode', { phone });
-  const { token } = await post<{ token: string }>('/api/pass/appLogin', { phone, verify_code, code });
-  const headers = { token, marketId: '1' };
-  const list = await post<{ items?: Array<{ id: number }> }>('/api/pass/getGoodsList', { page: 1, limit: 30 }, headers);
-  const ids: number[] = [];
-  for (const g of list.items ?? []) {
-    if (ids.length === 2) break;
-    const added = (await (await api.post(new URL('/api/shoppingCart/add', url).href, { data: { goodsId: g.id, num: 1, type: 1 }, headers })).json()) as Envelope<unknown>;
-    if (added.code === 200) ids.push(g.id);
-  }
-  return { token, ids: ids.join(',') };
 }
 
 /**
@@ -169,7 +131,7 @@ async function axeEveryPage(url: string, chromePath: string): Promise<boolean> {
   try {
     const options = { baseURL: url, viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' };
     const setup = await browser.newContext(options);
-    const { token } = await logIn(setup.request, url);
+    const { token } = await logIn(url);
     const records = await samples(setup.request, token);
     await setup.close();
     for (const path of paths) {
@@ -232,7 +194,7 @@ async function largeText(url: string, chromePath: string): Promise<void> {
     const context = await browser.newContext(options);
     await context.addInitScript('window.__name = (f) => f');
     const page = await context.newPage();
-    const { token, ids } = await logIn(page.request, url);
+    const { token, ids } = await logIn(url);
     await context.addInitScript((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
     const road: Array<[string, string]> = [...SCREENS, ['confirmation', `#/pages/car/balance?ids=${ids}`]];
     for (const [name, hash] of road) await countAtDoubleSize(context, url + hash, `${name} logged in`);

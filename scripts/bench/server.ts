@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { report } from './lib/app.ts';
 
 const CONNECTIONS = 50;
 const SECONDS = 10;
@@ -14,6 +15,9 @@ const HARD_LIMIT_MS = 150_000;
 const TARGET_RATIO = 0.4;
 const TARGET_P99_MS = 25;
 const TARGET_RSS_MB = 200;
+// As `npm start` runs the server: the young generation of the JS heap grows to three times this
+// (MB) under a burst of requests and stays so; the default (16) held some 25 MB more for good.
+const SERVER_FLAGS = ['--max-semi-space-size=8'];
 
 interface Ready {
   port: number;
@@ -22,7 +26,7 @@ interface Ready {
   orderBody: Record<string, unknown>;
 }
 
-type ServerMessage = { ready: Ready } | { rss: number } | { error: string };
+type ServerMessage = { ready: Ready } | { rss: number; memory: NodeJS.MemoryUsage } | { error: string };
 
 async function serve(): Promise<void> {
   const { buildApp } = await import('../../server/app.ts');
@@ -82,7 +86,10 @@ async function serve(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : 0;
   const send = (m: ServerMessage): void => void process.send?.(m);
   process.on('message', (m) => {
-    if (m === 'rss') send({ rss: process.memoryUsage().rss });
+    if (m === 'rss') {
+      const memory = process.memoryUsage();
+      send({ rss: memory.rss, memory });
+    }
     if (m === 'stop') {
       void app.close().then(() => {
         db.close();
@@ -112,7 +119,7 @@ function next(child: ChildProcess): Promise<ServerMessage> {
 
 async function main(): Promise<void> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx', ...SERVER_FLAGS], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const killer = setTimeout(() => {
     console.error(`bench: no result within ${HARD_LIMIT_MS / 1000} s, stopping`);
     child.kill('SIGKILL');
@@ -140,13 +147,28 @@ async function main(): Promise<void> {
     for (const [, path, body] of runs) await probe(path, body);
 
     const results: { name: string; rps: number; p99: number; bad: number }[] = [];
+    const memory = async (): Promise<NodeJS.MemoryUsage | undefined> => {
+      child.send('rss');
+      const m = await next(child);
+      return 'memory' in m ? m.memory : undefined;
+    };
+    const mb = (n: number | undefined) => `${((n ?? NaN) / 1024 / 1024).toFixed(0)} MB`;
+    const before = await memory();
+    const rssAfter: string[] = [];
     for (const [name, path, body] of runs) {
       const r = await autocannon({ url: base + path, method: 'POST', headers, body: JSON.stringify(body), connections: CONNECTIONS, duration: SECONDS });
       results.push({ name, rps: r.requests.average, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts });
+      rssAfter.push(`${name} ${mb((await memory())?.rss)}`);
     }
+    console.log(`server RSS before the load ${mb(before?.rss)}, then after ${rssAfter.join(', ')}`);
     child.send('rss');
     const mem = await next(child);
     const rssMb = 'rss' in mem ? mem.rss / 1024 / 1024 : NaN;
+    if ('memory' in mem) {
+      const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+      const m = mem.memory;
+      console.log(`server memory after the load: rss ${mb(m.rss)}, JS heap ${mb(m.heapUsed)} used of ${mb(m.heapTotal)}, outside the heap ${mb(m.external)} (buffers ${mb(m.arrayBuffers)})`);
+    }
     child.send('stop');
 
     const constant = results[0].rps;
@@ -157,15 +179,15 @@ async function main(): Promise<void> {
     }
     const catalogue = results[1];
     const ratio = catalogue.rps / constant;
+    const failed = results.reduce((n, r) => n + r.bad, 0);
     const checks = [
-      [`catalogue throughput ${(ratio * 100).toFixed(0)}% of the constant route (target >= ${TARGET_RATIO * 100}%)`, ratio >= TARGET_RATIO],
-      [`catalogue p99 ${catalogue.p99} ms (target < ${TARGET_P99_MS} ms)`, catalogue.p99 < TARGET_P99_MS],
-      [`server RSS after the load ${rssMb.toFixed(0)} MB (target < ${TARGET_RSS_MB} MB)`, rssMb < TARGET_RSS_MB],
-      [`no failed requests`, results.every((r) => r.bad === 0)],
-    ] as const;
-    for (const [text, pass] of checks) console.log(`${pass ? 'ok  ' : 'MISS'} ${text}`);
+      report('catalogue throughput against the constant route', `${(ratio * 100).toFixed(0)}%`, `>= ${TARGET_RATIO * 100}%`, ratio >= TARGET_RATIO),
+      report('catalogue p99', `${catalogue.p99} ms`, `< ${TARGET_P99_MS} ms`, catalogue.p99 < TARGET_P99_MS),
+      report('server RSS after the load', `${rssMb.toFixed(0)} MB`, `<= ${TARGET_RSS_MB} MB`, rssMb <= TARGET_RSS_MB),
+      report('failed requests', String(failed), '0', failed === 0),
+    ];
     clearTimeout(killer);
-    process.exitCode = checks.every(([, pass]) => pass) ? 0 : 1;
+    process.exitCode = checks.every(Boolean) ? 0 : 1;
   } catch (e) {
     clearTimeout(killer);
     child.kill('SIGKILL');

@@ -9,6 +9,9 @@ export type Db = Database.Database;
 const here = dirname(fileURLToPath(import.meta.url));
 const migrationsDir = join(here, 'migrations');
 
+/** SQLite's page cache per connection, in KiB. */
+export const CACHE_KB = 4096;
+
 /** Opens (creating when needed) the database; ':memory:' gives a private one for tests. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -16,6 +19,9 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The driver's default page cache is 16 MB; the demo market's working set is a fraction of it,
+  // and a database grown by a day of orders would otherwise fill it all for pages read once.
+  db.pragma(`cache_size = -${CACHE_KB}`);
   return db;
 }
 

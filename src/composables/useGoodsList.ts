@@ -2,7 +2,7 @@ import { computed, ref, watch, type Ref } from 'vue';
 import { getGoodsCategory, getSearchGoods } from '../api/business';
 import { useStore, type AppStore } from '../store';
 import { usePagedList } from './usePagedList';
-import { takeGoodsTreeAhead } from './goodsTreeAhead';
+import { children, goodsQuery, isEmptyId, takeGoodsAhead, takeGoodsTreeAhead, treeOf } from './goodsTreeAhead';
 import type { Id } from '../types/common';
 import type { GoodsCategory, GoodsRecord } from '../types/goods';
 import { sameId } from '../utils/records';
@@ -19,10 +19,6 @@ export interface GoodsListView {
   centreMenu(index: number): void;
 }
 
-
-const isEmptyId = (id: Id | null | undefined): boolean => id === null || id === undefined || id === '';
-
-const children = (c: GoodsCategory | undefined): GoodsCategory[] => (Array.isArray(c?.child) ? c.child : []);
 
 function neighbours(list: readonly GoodsCategory[], id: Id): { prev: GoodsCategory | null; next: GoodsCategory | null } {
   const at = isEmptyId(id) ? -1 : list.findIndex((c) => sameId(c.id, id));
@@ -56,13 +52,8 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
   const treeFailed = ref(false);
 
   const paged = usePagedList<GoodsRecord>(async (page, limit) => {
-    const reply = await getSearchGoods({
-      page,
-      limit,
-      category_one: firstTypeId.value,
-      category_two: secondTypeId.value,
-      category_third: thirdTypeId.value,
-    });
+    const fields = goodsQuery(page, limit, firstTypeId.value, secondTypeId.value, thirdTypeId.value);
+    const reply = await ((page === 1 ? takeGoodsAhead(store, fields) : undefined) ?? getSearchGoods(fields));
     return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
   /** Nothing to show for want of a reply (the tree, or the first page of goods): the pane offers a retry. */
@@ -101,7 +92,7 @@ export function useGoodsList(view: GoodsListView, store: AppStore = useStore()) 
       if (generation === treeGeneration) treeLoading.value = false;
     }
     if (generation !== treeGeneration) return;
-    goodsTypes.value = Array.isArray(tree) ? tree.filter((c) => c && !isEmptyId(c.id)) : [];
+    goodsTypes.value = treeOf(tree);
     if (goodsTypes.value.length === 0) return;
     // The watcher below opens a category that was just chosen.
     if (isEmptyId(firstTypeId.value)) store.commit('goods/SET_FIRSTTYPE_ID', goodsTypes.value[0].id);

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { postCancelOrder, postOrderConfirm } from '../api/business';
 import { showModal, showToast } from '../platform/ui';
 import type { Id } from '../types/common';
-import type { AfterSaleRecord, OrderDetail, OrderGoodsLine, OrderRecord, OrderSupplierBlock } from '../types/order';
+import type { AfterSaleRecord, OrderDetail, OrderGoodsLine, OrderRecord } from '../types/order';
 import { fixed2, sub } from '../utils/decimal';
 import { slotLabel } from './useCheckoutTime';
 import { useTheme } from './useTheme';
@@ -34,19 +34,7 @@ export const SUPPLEMENTARY = 12;
 const REFUND_STATES = [8, 9, 10];
 
 
-/** The wholesaler blocks of `info`: a list in its order, a map by ascending key; anything malformed is left out. */
-export function blocksOf(info: unknown): OrderSupplierBlock[] {
-  const values = Array.isArray(info)
-    ? info
-    : isRecord(info)
-      ? Object.keys(info)
-          .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
-          .map((k) => info[k])
-      : [];
-  return values
-    .filter((b): b is OrderSupplierBlock => isRecord(b) && isRecord(b.supplier))
-    .map((b) => ({ ...b, goodsInfo: Array.isArray(b.goodsInfo) ? b.goodsInfo.filter(isRecord) : [] }));
-}
+export { blocksOf } from './orderBlocks';
 
 /** Milliseconds left to pay; 0 when the deadline is missing or has passed. */
 export function remainingPayMs(payLimitTime: unknown, now = Date.now()): number {

@@ -2,12 +2,8 @@ import { computed, watch } from 'vue';
 import { getOrderList } from '../api/business';
 import { useStore } from '../store';
 import type { OrderRecord } from '../types/order';
+import { fieldsOf, takeOrderListAhead } from './orderListAhead';
 import { usePagedList } from './usePagedList';
-
-/** The request fields of a page for the filter: offline orders and "全部" send an empty state. */
-export function orderListFields(type: number, status: number | null): { state: number | ''; order_type: number } {
-  return { order_type: type, state: type === 2 || status === null ? '' : status };
-}
 
 /**
  * The order list of the filter in store module `order`. Every filter change restarts it; the
@@ -18,7 +14,8 @@ export function useOrderList() {
   const type = computed(() => store.state.order.currentOrderType);
   const status = computed(() => store.state.order.currentOrderStatus);
   const paged = usePagedList<OrderRecord>(async (page, limit) => {
-    const reply = await getOrderList({ page, limit, ...orderListFields(type.value, status.value) });
+    const fields = fieldsOf(store, page, limit);
+    const reply = await ((page === 1 ? takeOrderListAhead(store, fields) : undefined) ?? getOrderList(fields));
     return { items: Array.isArray(reply?.items) ? reply.items : [], total: Number(reply?.total) };
   });
 

@@ -12,7 +12,8 @@ export interface PageResult<T> {
 /** Requests one page; `limit` is the page size. Rejects when the request failed. */
 export type PageLoader<T> = (page: number, limit: number) => Promise<PageResult<T>>;
 
-const PAGE_SIZE = 10;
+/** Rows asked for per page. */
+export const PAGE_SIZE = 10;
 
 /**
  * The paged-list state every list screen carries, with its load-more state machine.

@@ -147,7 +147,8 @@ export interface MutationPayloads {
 export interface ActionSignatures {
   'user/login': [MobileLoginFields, void];
   'user/logout': [undefined, void];
-  'user/getUserInfo': [undefined, void];
+  /** Optional: the same request asked ahead by the screen that shows it (see the mine tab). */
+  'user/getUserInfo': [Promise<UserInfo> | undefined, void];
   /** Optional site id (a scanned code gives text). */
   'user/getMarketData': [Id | undefined, MarketCity[]];
   'car/getList': [undefined, CartGroup[]];

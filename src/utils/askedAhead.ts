@@ -30,3 +30,16 @@ export function askedAhead<T>(now: () => number = Date.now): AskedAhead<T> {
     },
   };
 }
+
+/**
+ * Starts fetching pictures a screen is about to draw (their addresses came with an answer asked
+ * ahead), the first one before anything else; the screen's own pictures then come from the cache.
+ */
+export function fetchPicturesAhead(urls: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  urls.forEach((url, i) => {
+    const img = new Image();
+    img.fetchPriority = i === 0 ? 'high' : 'auto';
+    img.src = url;
+  });
+}

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 
 const root = join(import.meta.dirname, '..', '..', '..');
 
@@ -93,4 +94,66 @@ export function runBench(main: () => Promise<number>): void {
       process.exit(1);
     },
   );
+}
+
+type Envelope<T> = { code: number; msg: string; data: T };
+
+const sessions = new Map<string, Promise<{ token: string; ids: string }>>();
+
+/**
+ * The demo purchaser (certified, with orders), logged in through the server's development
+ * providers, with two goods put in the cart: its session token and the cart lines' goods ids.
+ * Once per run and server, as a second SMS code within a minute is refused.
+ */
+export function logIn(url: string): Promise<{ token: string; ids: string }> {
+  let session = sessions.get(url);
+  if (!session) sessions.set(url, (session = newSession(url)));
+  return session;
+}
+
+async function newSession(url: string): Promise<{ token: string; ids: string }> {
+  const post = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<Envelope<T>> =>
+    (await (await fetch(new URL(path, url), { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(data) })).json()) as Envelope<T>;
+  const ok = async <T>(path: string, data: object, headers: Record<string, string> = {}): Promise<T> => {
+    const body = await post<T>(path, data, headers);
+    if (body.code !== 200) throw new Error(`${path}: ${body.msg}`);
+    return body.data;
+  };
+  const phone = '13800000001';
+  await ok('/api/pass/sendSms', { phone, type: 12 });
+  const { code: verify_code } = await ok<{ code: string }>('/dev/sms/last', { phone });
+  const { code } = await ok<{ code: string }>('/dev/wechat/authCode', { phone });
+  const { token } = await ok<{ token: string }>('/api/pass/appLogin', { phone, verify_code, code });
+  const headers = { token, marketId: '1' };
+  const list = await ok<{ items?: Array<{ id: number }> }>('/api/pass/getGoodsList', { page: 1, limit: 30 }, headers);
+  const ids: number[] = [];
+  for (const g of list.items ?? []) {
+    if (ids.length === 2) break;
+    if ((await post('/api/shoppingCart/add', { goodsId: g.id, num: 1, type: 1 }, headers)).code === 200) ids.push(g.id);
+  }
+  return { token, ids: ids.join(',') };
+}
+
+export type StoredItem = { name: string; value: string };
+
+/**
+ * What the demo purchaser's browser holds after a first visit: logged in (see logIn), the site
+ * chosen in the home's market dialog. Made in a page of `context`, then read out of its storage.
+ */
+export async function buyerStorage(context: BrowserContext, url: string): Promise<StoredItem[]> {
+  const { token } = await logIn(url);
+  const page = await context.newPage();
+  try {
+    await page.goto(new URL('version.json', url).href);
+    await page.evaluate((t) => localStorage.setItem('greenlyToken', JSON.stringify(t)), token);
+    await page.goto(url);
+    const dialog = page.locator('.market-dialog');
+    await dialog.getByText('当前采购市场为').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await page.locator('.activity__card').first().waitFor();
+    return await page.evaluate(() => Object.entries(localStorage).map(([name, value]) => ({ name, value })));
+  } finally {
+    await page.close();
+  }
 }

@@ -78,11 +78,14 @@ export function seed({ db, clock }: SeedContext): void {
     ['HX20240004', '陈志明', idCard('44010619850312001'), '13800000001', 268050, ids.get('13800000001')],
     ['HX20240005', '赵丽', idCard('44010619920815005'), '13800000005', 300000, null],
   ] as const;
+  // One hash for every demo card (they share the demo password): each scrypt works in 16 MB that
+  // the allocator keeps once freed, and five in a row left the server some 30 MB larger for good.
+  const cardHash = hashSecret(DEMO_CARD_PASSWORD);
   for (const [no, name, id, phone, balance, owner] of cards) {
     db.prepare(
       `INSERT INTO member_card (market_id, card_no, name, id_card, phone, balance_fen, password_hash, purchaser_id, bound_at)
        VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(no, name, id, phone, balance, hashSecret(DEMO_CARD_PASSWORD), owner, owner ? now - 20 * 86400 : null);
+    ).run(no, name, id, phone, balance, cardHash, owner, owner ? now - 20 * 86400 : null);
   }
 
   // Delivery addresses of the certified purchasers and the promoter, near site 1.

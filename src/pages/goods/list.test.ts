@@ -4,6 +4,7 @@ import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
 import { recordUi } from '../../test/ui';
+import { notePicturesFetched } from '../../test/pictures';
 
 const { toasts } = recordUi();
 
@@ -195,6 +196,31 @@ describe('goods tab, while loading', () => {
     // Taken once: a later load asks the server.
     await pullDown();
     expect(s.bodies(TREE)).toHaveLength(trees + 1);
+  });
+});
+
+describe('goods tab, asked ahead', () => {
+  it('the first goods page goes out as soon as the tree answers, its first pictures with it, and the opening takes it', async () => {
+    const { fetched, stop } = notePicturesFetched();
+    askGoodsTreeAhead(s.store);
+    await s.settle();
+    stop();
+    expect(s.bodies(LIST)).toEqual([{ page: 1, limit: 10, category_one: 1, category_two: 7, category_third: '' }]);
+    await s.open('pages/goods/list');
+    expect(s.bodies(LIST)).toHaveLength(1);
+    expect(s.all('.goods-row')).toHaveLength(10);
+    const drawn = s.all('.goods-row').slice(0, 4).map((row) => row.querySelector('.van-image img')?.getAttribute('src'));
+    expect(fetched).toEqual(drawn);
+  });
+
+  it('a first category chosen meanwhile leaves it: the opening asks for its own', async () => {
+    askGoodsTreeAhead(s.store);
+    await s.settle();
+    s.store.commit('goods/SET_FIRSTTYPE_ID', 2);
+    await s.open('pages/goods/list');
+    expect(s.bodies(LIST)).toHaveLength(2);
+    expect(s.bodies(LIST)[1]).toMatchObject({ page: 1, category_one: 2 });
+    expect(s.texts('.category-tabs__tab--active')).not.toEqual(['蔬菜']);
   });
 });
 

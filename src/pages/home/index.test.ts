@@ -79,6 +79,32 @@ describe('opening', () => {
     expect(s.paths()).not.toContain('purchaser/getPersonalData');
   });
 
+  it("the header's seven pictures get their addresses once the seven loads are sent", async () => {
+    let answer = (): void => undefined;
+    const listed = new Promise<void>((r) => (answer = r));
+    s.overrides.set('pass/getMarkSelectList', async (_body, server) => {
+      await listed;
+      return server();
+    });
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('.market-bar img, .home-search img, .home-search__agreement img')];
+    await s.open();
+    expect(pictures()).toHaveLength(7);
+    expect(pictures().filter((img) => img.hasAttribute('src'))).toEqual([]);
+    answer();
+    await s.settle();
+    expect(s.paths().filter((p) => SEVEN.includes(p))).toHaveLength(7);
+    await wait(0);
+    expect(pictures().map((img) => img.getAttribute('src')?.replace(/^.*\/img\//, ''))).toEqual([
+      'icons/map.png',
+      'icons/search.png',
+      'icons/service1.png',
+      'text/home-service-tag1.png',
+      'text/home-service-tag2.png',
+      'text/home-service-tag3.png',
+      'text/agreement.png',
+    ]);
+  });
+
   it('keeps the skeleton until 500 ms after the loads, then shows every block', async () => {
     await s.open();
     expect(skeleton()).toBe(true);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fire } from '../../platform/shell/navigator';
 import { SITE_WITHOUT_CARDS, startMineScreens, type MineScreens } from '../../test/mineScreens';
 import { recordUi } from '../../test/ui';
+import { askMineAhead } from '../../composables/mineAhead';
 
 const CERTIFIED = '13800000001'; // two cards bound, the first HX20240001 with ￥5000
 const NO_CARD = '13800000005';
@@ -41,6 +42,22 @@ describe('member card band', () => {
     expect(s.texts('.mine-vip__balance')).toEqual([balance]);
     expect(band()!.textContent).toContain(extra);
     expect(s.bodies('purchaser/getCardList')).toEqual([{}]);
+  });
+
+  it('takes the card list and the personal data asked for at the tap, once', async () => {
+    await start();
+    await s.loginAs(CERTIFIED);
+    s.sent.length = 0;
+    askMineAhead(s.store);
+    await s.settle();
+    expect(s.sent.map((r) => r.path).sort()).toEqual(['purchaser/getCardList', 'purchaser/getPersonalData']);
+    await openMine();
+    expect(s.sent).toHaveLength(2);
+    expect(s.texts('.mine-vip__balance')).toEqual(['余额 ￥5000']);
+    // Taken: showing the tab again asks the server itself.
+    fire(s.nav.top()!, 'show');
+    await s.settle();
+    expect(s.sent).toHaveLength(4);
   });
 
   // Offline without a kept reply is a lost one.

@@ -155,8 +155,8 @@ export const user: Module<UserState, RootState> = {
       commit('SET_USERMARKET', market);
       commit('car/INIT_STATE', undefined, { root: true });
     },
-    async getUserInfo({ commit }) {
-      const info = await getUserInfo();
+    async getUserInfo({ commit }, asked?: Promise<UserInfo>) {
+      const info = await (asked ?? getUserInfo());
       commit('SET_USERINFO', isRecord(info) ? info : {});
     },
     async getMarketData({ state, commit }, siteId?: Id) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
+import { askOrderListAhead } from '../../../composables/orderListAhead';
+import { notePicturesFetched } from '../../../test/pictures';
 
 const ui = recordUi({ confirm: true });
 const { toasts } = ui;
@@ -87,7 +89,65 @@ describe('filters', () => {
   });
 });
 
+describe('first page asked for at the tap', () => {
+  it('is sent at once and taken by the list, once, for the filter of the tap', async () => {
+    s.store.commit('order/SET_STATUS', 5);
+    askOrderListAhead(s.store);
+    await s.settle();
+    expect(listBodies()).toEqual([{ page: 1, limit: 10, order_type: 1, state: 5 }]);
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toHaveLength(1);
+    expect(cards().length).toBeGreaterThan(0);
+    // Taken: the next opening asks for itself.
+    s.nav.back();
+    await s.settle();
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toHaveLength(2);
+  });
+
+  it("fetches the first three cards' pictures with the answer, before the list draws them", async () => {
+    const { fetched, stop } = notePicturesFetched();
+    askOrderListAhead(s.store);
+    await s.settle();
+    stop();
+    expect(fetched.length).toBeGreaterThan(0);
+    await s.open(LIST, 'pages/mine/index');
+    const firstThree = cards().slice(0, 3);
+    const drawn = new Set(firstThree.flatMap((c) => [...c.querySelectorAll('img')].map((img) => img.getAttribute('src'))));
+    expect(fetched.filter((url) => !drawn.has(url))).toEqual([]);
+    expect(fetched[0]).toBe(firstThree[0].querySelector('.order-line__pic img')?.getAttribute('src'));
+  });
+
+  it('is left when the filter changed since, or without a session', async () => {
+    s.store.commit('order/SET_STATUS', 5);
+    askOrderListAhead(s.store);
+    s.store.commit('order/SET_STATUS', 6);
+    await s.open(LIST, 'pages/mine/index');
+    expect(listBodies()).toEqual([
+      { page: 1, limit: 10, order_type: 1, state: 5 },
+      { page: 1, limit: 10, order_type: 1, state: 6 },
+    ]);
+    expect(s.texts('.order-card__state').every((t) => t === '已完成')).toBe(true);
+
+    await s.store.dispatch('user/logout');
+    askOrderListAhead(s.store);
+    await s.settle();
+    expect(listBodies()).toHaveLength(2);
+  });
+});
+
 describe('cards', () => {
+  it('draws the first three cards at once and the rest once that frame is painted', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    await s.openOver(LIST);
+    expect(cards()).toHaveLength(3);
+    expect(s.all('.v-loadmore')).toHaveLength(0);
+    raf.mockRestore();
+    frames.forEach((cb) => cb(0));
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(3));
+  });
+
   it('counts down an unpaid order and marks an expired one', async () => {
     s.store.commit('order/SET_STATUS', 0);
     await s.openOver(LIST);
