@@ -4,10 +4,10 @@ import type { PackageName, PageDefinition } from './platform/shell';
 // it is drawn in a task of its own so that the start does not hold the browser up in one piece.
 import HomePage from './pages/home/index.vue';
 import { store } from './store';
-import { askGoodsTreeAhead } from './composables/goodsTreeAhead';
-import { askGoodsDetailAhead } from './composables/goodsDetailAhead';
-import { askMineAhead } from './composables/mineAhead';
-import { askOrderListAhead } from './composables/orderListAhead';
+import { askGoodsTreeAhead } from './composables/goods/goodsTreeAhead';
+import { askGoodsDetailAhead } from './composables/wholesaler/goodsDetailAhead';
+import { askMineAhead } from './composables/mine/mineAhead';
+import { askOrderListAhead } from './composables/user/orderListAhead';
 
 const homePage = (): Promise<Component> => new Promise((resolve) => setTimeout(() => resolve(HomePage), 0));
 

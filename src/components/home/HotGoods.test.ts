@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import HotGoods from './HotGoods.vue';
-import type { WaterfallInput } from '../../composables/useHomeHotGoods';
+import type { WaterfallInput } from '../../composables/home/useHomeHotGoods';
 import type { PopularBlock } from '../../types/goods';
 
 afterEach(() => vi.useRealTimers());

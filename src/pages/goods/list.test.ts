@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failure, ok, startGoodsListScreens, type GoodsListScreens } from '../../test/goodsListScreens';
-import { askGoodsTreeAhead } from '../../composables/goodsTreeAhead';
+import { askGoodsTreeAhead } from '../../composables/goods/goodsTreeAhead';
 import { MARKET_PLACEHOLDER } from '../../store/modules/user';
 import type { GoodsRecord } from '../../types/goods';
 import { recordUi } from '../../test/ui';

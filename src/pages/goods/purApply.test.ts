@@ -3,7 +3,7 @@ import { failure, pngFile, startSearchScreens, type SearchScreens } from '../../
 import { setServices } from '../../platform/services';
 import { recordUi } from '../../test/ui';
 import { compressingPhone } from '../../test/compressingPhone';
-import { compressImage } from '../../components/auth/compressImage';
+import { compressImage } from '../../composables/compressImage';
 
 const ui = recordUi();
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fire } from '../../platform/shell/navigator';
 import { SITE_WITHOUT_CARDS, startMineScreens, type MineScreens } from '../../test/mineScreens';
 import { recordUi } from '../../test/ui';
-import { askMineAhead } from '../../composables/mineAhead';
+import { askMineAhead } from '../../composables/mine/mineAhead';
 
 const CERTIFIED = '13800000001'; // two cards bound, the first HX20240001 with ￥5000
 const NO_CARD = '13800000005';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
-import { askOrderListAhead } from '../../../composables/orderListAhead';
+import { askOrderListAhead } from '../../../composables/user/orderListAhead';
 import { notePicturesFetched } from '../../../test/pictures';
 
 const ui = recordUi({ confirm: true });
