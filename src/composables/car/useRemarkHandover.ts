@@ -1,5 +1,5 @@
-import { onUnmounted, ref, type Ref } from 'vue';
-import { currentPages, formatUrl, router, usePage } from '../../platform/shell';
+import { onUnmounted } from 'vue';
+import { currentPages, usePage } from '../../platform/shell';
 
 // The remark screen hands its text to the confirmation screen right below it. A confirmation
 // screen registers a receiver for its page while it lives; "完成" looks up the receiver of the
@@ -43,21 +43,4 @@ export function handRemarkBack(remark: string): boolean {
     }
   }
   return false;
-}
-
-/**
- * What a confirmation screen shows above its form: the cost, time, transport and coupon sheets,
- * and the remark screen, which writes its text back into `remark`.
- */
-export function useCheckoutSheets(remark: Ref<string>) {
-  useRemarkReceiver((text) => {
-    remark.value = text;
-  });
-  return {
-    showCost: ref(false),
-    showTime: ref(false),
-    showTransport: ref(false),
-    showCoupon: ref(false),
-    openRemark: (): void => void router.push(formatUrl('/pages/car/remark', { remark: remark.value })),
-  };
 }
