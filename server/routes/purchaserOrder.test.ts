@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
+import { REPEAT_MS } from '../lib/replyCache.ts';
 import type { OrderDetailRecord } from '../trade/orderRecord.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
@@ -23,6 +24,8 @@ function orderBody(extra: Record<string, unknown> = {}): Record<string, unknown>
 
 async function createOrder(extra: Record<string, unknown> = {}): Promise<number> {
   await fillCart();
+  // An identical order within seconds would be answered as a repeat of the last one.
+  k.clock.advance(REPEAT_MS + 1000);
   return (await k.ok<{ orderId: number }>('purchaserOrder/create', orderBody(extra))).orderId;
 }
 
@@ -164,6 +167,7 @@ describe('receipt, refunds and after-sales', () => {
     expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品还未配送，不能确认收货');
     await setState(id, 5);
     await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id });
+    k.clock.advance(REPEAT_MS + 1000);
     expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品已确认收货');
     expect((await detail(id)).order_state).toBe(5);
     await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[1].order_no, goodsId: String(lines[1].goods_id) });
