@@ -25,6 +25,7 @@ import * as sales from './routes/sales.ts';
 import * as dev from './routes/dev.ts';
 import * as devTrade from './routes/devTrade.ts';
 import * as devFaults from './routes/devFaults.ts';
+import { returnExpiredStock } from './trade/orders.ts';
 
 export interface AppOptions {
   db: Db;
@@ -85,6 +86,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clock: opts.clock ?? systemClock,
     apiPrefix,
     imagePrefix,
+    beforeOp: returnExpiredStock,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),

@@ -55,6 +55,8 @@ export interface OpDeps {
   clock: Clock;
   apiPrefix: string; // '/api/'
   imagePrefix: string; // '/img/'
+  /** Brings time-driven state up to date (expired orders) before each operation runs. */
+  beforeOp?: (db: Db, nowSec: number) => void;
 }
 
 /** Looks up the session of a token; a helper so other routes (upload) share it. */
@@ -97,6 +99,7 @@ export function defineOp<S extends TSchema, P extends string>(
     if (options.market && marketId === null) {
       return { code: CODE_CHOOSE_MARKET, msg: '请重新选择站点' };
     }
+    deps.beforeOp?.(deps.db, unixSeconds(deps.clock));
     const body = req.body ?? {};
     if (!validator.Check(body)) {
       return { code: CODE_FAIL, msg: validationMessage(options.body, validator.Errors(body)) };

@@ -159,6 +159,33 @@ describe('cancelling', () => {
   });
 });
 
+describe('unpaid orders past their deadline', () => {
+  const PAST_DEADLINE = 30 * 60_000 + 1000;
+
+  it('give their stock back once at the next request, stay unpaid, and can still be cancelled', async () => {
+    const id = await createOrder();
+    expect(k.stock(k.goods.cabbage)).toBe(6000);
+    k.clock.advance(PAST_DEADLINE);
+    expect(k.stock(k.goods.cabbage)).toBe(6000);
+    await k.ok('pass/getGoodsList', {}, null);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+    const o = await detail(id);
+    expect([o.order_state, o.order_state_value]).toEqual([0, '待付款']);
+    expect((await payByCard(id).catch((e: Error) => e.message))).toMatch('订单已过期，请重新下单');
+    await k.ok('purchaserOrder/cancelOrder', { orderId: id });
+    await k.ok('pass/getGoodsList', {}, null);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+  });
+
+  it('close a WeChat payment prepared in time and settled too late, without charging', async () => {
+    const id = await createOrder();
+    const p = await k.ok<{ prepayId: string }>('PurchaserPay/pay', { orderId: id, payType: 1, isApp: 1 });
+    k.clock.advance(PAST_DEADLINE);
+    expect(await k.dev('wechat/pay', { prepayId: p.prepayId, result: 'success' })).toMatchObject({ msg: '订单已支付或已取消，本次支付未扣款' });
+    expect((await detail(id)).pay_state).toBe(1);
+  });
+});
+
 describe('receipt, refunds and after-sales', () => {
   it('confirms receipt line by line; the last line completes the order', async () => {
     const id = await createOrder();
