@@ -1,6 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
+import { idCardCheckChar } from '../server/lib/idcard.ts';
 import { apiLogin, envelope, profileOf, resetServer, shown, withToken } from './helpers/session';
+import { letSmsMinutePass } from './helpers/sms';
 
 // The typical road (home, detail, cart, confirmation, payment, order list) while the development
 // server plays a bad mobile network: every reply held 300-1500 ms and one in ten failing (a lost
@@ -304,7 +306,8 @@ test('each load on the typical road that is lost offers a retry on its screen, w
 // must have said something (a toast) or offer its retry; no refusal that means "done already"
 // may ever show; the server is asked at the end whether anything was made twice.
 
-const LIFE_FAULTS = { share: 0.12, delayMs: [300, 1500], slowMs: 3000, seed: 22 };
+// Seed 151 loses the reply of the first receipt, the re-order and the card binding after the server has done them.
+const LIFE_FAULTS = { share: 0.12, delayMs: [300, 1500], slowMs: 3000, seed: 151 };
 const lifeFaults = (request: APIRequestContext, on: boolean) => envelope(request, '/dev/faults', on ? LIFE_FAULTS : { share: 0, delayMs: [0, 0] });
 
 /** Replies that say a change was made already: after a lost reply the phone must never earn one. */
@@ -566,6 +569,79 @@ test("the order's life on a bad network: every change made once and told truly",
     expect(end.order.pay_state).toBe(2);
     expect(startBalance - end.balance).toBe(Math.round(end.order.total_amount * 100));
     const told = await toldSoFar(page);
+    expect(told.filter((t) => DONE_ALREADY.includes(t))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await lifeFaults(request, false);
+  }
+});
+
+test('the pay password and the card binding on a bad network: set once, bound once, told truly', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const BUYER = '13800000005'; // no pay password yet; card HX20240005 waits for her
+  const ID17 = '44010619920815005';
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+  await resetServer(request);
+  const token = await apiLogin(request, BUYER);
+  const headers = { token, marketId: '1' };
+  await recordToasts(page);
+  await withToken(page, token, await profileOf(request, token));
+  await lifeFaults(request, true);
+  const setting = shown(page, 'pages/user/setting/index');
+  /** A fresh SMS code for the open form: the minute is let pass, the link tapped until it counts down. */
+  const smsCode = async (form: Locator) => {
+    letSmsMinutePass(BUYER);
+    await until(page, 'sms', () => form.locator('.sms-code--counting'), () => press(form.getByRole('button', { name: '获取验证码' })));
+    return (await envelope<{ code: string }>(request, '/dev/sms/last', { phone: BUYER })).code;
+  };
+  /** Opens `title` from the settings, unless its form is open already. */
+  const openForm = async (form: Locator, title: string) => {
+    if (await form.isVisible()) return;
+    if (!(await setting.isVisible())) await page.goto('/#/pages/user/setting/index');
+    await press(setting.getByText(title));
+  };
+  try {
+    const pay = shown(page, 'pages/user/password/pay');
+    await until(page, 'pay-password', () => setting, async () => {
+      await openForm(pay, '设置支付密码');
+      await pay.getByPlaceholder('请输入手机号码').fill(BUYER);
+      await pay.getByPlaceholder('请输入验证码').fill(await smsCode(pay));
+      await pay.getByPlaceholder('请输入新密码').fill(PAY_PASSWORD);
+      await pay.getByPlaceholder('请再次输入新密码').fill(PAY_PASSWORD);
+      await press(pay.getByRole('button', { name: '确认' }));
+      await appear(page, page.locator('.van-toast', { hasText: '设置成功' }));
+    });
+    await lifeFaults(request, false);
+    expect(Number((await envelope<{ is_pay_password: number }>(request, '/api/purchaser/getPersonalData', {}, headers)).is_pay_password)).toBe(1);
+    await lifeFaults(request, true);
+
+    const bind = shown(page, 'pages/user/card/bind');
+    const mine = shown(page, 'pages/mine/index');
+    const cards = () => envelope<{ items: { card: string }[] }>(request, '/api/purchaser/getCardList', {}, headers);
+    await until(page, 'card-binding', () => mine.locator('.mine-vip__no', { hasText: 'HX20240005' }), async () => {
+      if (!(await bind.isVisible())) {
+        // The mine tab read afresh, so that an older view offers no binding that was made.
+        await page.goto('/#/pages/mine/index');
+        await page.reload();
+        await appear(page, mine.locator('.mine-vip'));
+        if (await mine.locator('.mine-vip__no').isVisible()) return;
+        await press(mine.locator('.mine-vip__bind'));
+      }
+      await bind.getByPlaceholder('请输入买主卡号').fill('HX20240005');
+      await bind.getByPlaceholder('请输入姓名').fill('赵丽');
+      await bind.getByPlaceholder('请输入身份证号码').fill(ID17 + idCardCheckChar(ID17));
+      await bind.getByPlaceholder('请输入手机号码').fill(BUYER);
+      await bind.getByPlaceholder('请输入会员卡密码').fill('888888');
+      await bind.getByPlaceholder('请输入验证码').fill(await smsCode(bind));
+      await press(bind.getByRole('button', { name: '确认' }));
+      await appear(page, page.locator('.van-toast', { hasText: '设置成功' }));
+    });
+    await page.screenshot({ path: `${SHOTS}/bad-network-forms-done.png` });
+    await lifeFaults(request, false);
+    expect((await cards()).items.map((c) => c.card)).toEqual(['HX20240005']);
+    const told = await toldSoFar(page);
+    expect(told.filter((t) => t === '设置成功')).toHaveLength(2);
     expect(told.filter((t) => DONE_ALREADY.includes(t))).toEqual([]);
     expect(pageErrors).toEqual([]);
   } finally {
