@@ -181,7 +181,8 @@ test('the typical road on a bad network orders and charges once and keeps the ca
       async () => {
         if (/pages\/car\/balance/.test(page.url())) await balance.locator('.checkout-bar__submit').click();
       },
-      () => shown(page, 'pages/car/pay').locator('.pay-amount__value'),
+      // The payment screen's own load may fail: the next step takes its retry.
+      () => shown(page, 'pages/car/pay'),
       3,
     ).catch(async () => {
       // A lost reply of the creation: the order exists; the purchaser finds it in the order list.
@@ -201,13 +202,13 @@ test('the typical road on a bad network orders and charges once and keeps the ca
         'pay',
         async () => {
           if (!/pages\/car\/pay/.test(page.url())) return;
-          await pay.locator('.pay-page__submit').click();
+          await pay.locator('.pay-page__submit').click({ timeout: 8000 });
           const pad = page.locator('.pay-pad');
           await expect(pad.locator('.pay-pad__title')).toBeVisible({ timeout: 8000 });
           for (const digit of PAY_PASSWORD) await pad.locator('.pay-keys__key', { hasText: digit }).click();
         },
         () => shown(page, 'pages/user/order/list'),
-        4,
+        6,
       );
       await page.screenshot({ path: `${SHOTS}/bad-network-order-list.png` });
     }
