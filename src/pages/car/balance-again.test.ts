@@ -60,6 +60,17 @@ async function chooseDelivery() {
   await s.tap([...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === '送货上门')!);
 }
 
+/** A seeded completed order opened for re-ordering, its slot and transport chosen, its freight in. */
+async function readyToOrder() {
+  const { order_no } = s.orderIn(6);
+  await s.openOver(['pages/user/order/list', `pages/car/balance-again?orderNo=${order_no}`]);
+  await s.tap(s.one('.checkout-row'));
+  await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
+  await chooseDelivery();
+  vi.advanceTimersByTime(500);
+  await s.settle();
+}
+
 describe('ticking and counting', () => {
   it('ticks every available entry and counts lines, not pieces', async () => {
     await openAgain();
@@ -159,13 +170,7 @@ describe('creating the order', () => {
   });
 
   it('re-orders a seeded completed order with goodsArr and opens the payment at the amount shown', async () => {
-    const { order_no } = s.orderIn(6);
-    await s.openOver(['pages/user/order/list', `pages/car/balance-again?orderNo=${order_no}`]);
-    await s.tap(s.one('.checkout-row'));
-    await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
-    await chooseDelivery();
-    vi.advanceTimersByTime(500);
-    await s.settle();
+    await readyToOrder();
     const shown = amount()!.replace('￥', '');
     await s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
     const [body] = s.bodies('purchaserOrder/buyListCreate');
@@ -180,15 +185,6 @@ describe('creating the order', () => {
 
 describe('a lost reply of the creation', () => {
   const unpaid = () => (s.db.prepare('SELECT COUNT(*) AS n FROM purchase_order WHERE order_state = 0').get() as { n: number }).n;
-  async function readyToOrder() {
-    const { order_no } = s.orderIn(6);
-    await s.openOver(['pages/user/order/list', `pages/car/balance-again?orderNo=${order_no}`]);
-    await s.tap(s.one('.checkout-row'));
-    await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
-    await chooseDelivery();
-    vi.advanceTimersByTime(500);
-    await s.settle();
-  }
   const create = () => s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
 
   it('finds the order made among the newest unpaid ones and pays it, creating nothing more', async () => {
