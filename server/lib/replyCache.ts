@@ -87,6 +87,11 @@ export function answeredBefore(db: Db, key: string, now: number): unknown {
   return prior && Math.abs(now - prior.at) <= REPEAT_MS ? prior.reply : undefined;
 }
 
+/** Forgets every success kept for repeats (the database was started again). */
+export function forgetAnswers(db: Db): void {
+  answered.delete(db);
+}
+
 /** Keeps a success given to `key` at `now` for its repeats. */
 export function keepAnswer(db: Db, key: string, now: number, reply: unknown): void {
   let kept = answered.get(db);
