@@ -27,6 +27,7 @@ import * as sales from './routes/sales.ts';
 import * as dev from './routes/dev.ts';
 import * as devTrade from './routes/devTrade.ts';
 import * as devFaults from './routes/devFaults.ts';
+import { returnExpiredStock } from './trade/orders.ts';
 
 export interface AppOptions {
   db: Db;
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     apiPrefix,
     imagePrefix,
     sessionSeconds: (opts.sessionDays ?? DEFAULT_SESSION_DAYS) * DAY_SECONDS,
+    beforeOp: returnExpiredStock,
     options: {
       devProviders: opts.devProviders ?? true,
       uploadDir: resolve(opts.uploadDir ?? '.data/uploads'),

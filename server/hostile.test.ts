@@ -128,8 +128,11 @@ describe('requests racing each other', () => {
   it('20 orders of the same cart lines take the stock once', async () => {
     k = await tradeKit();
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+    const orders = k.count('SELECT COUNT(*) FROM purchase_order');
     const replies = await all(20, () => k.post('purchaserOrder/create', orderBody(String(k.goods.cabbage))));
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    // one order; a request that came after it was made is answered as its repeat
+    expect(new Set(replies.filter((r) => r.code === 200).map((r) => JSON.stringify(r.data))).size).toBe(1);
+    expect(k.count('SELECT COUNT(*) FROM purchase_order')).toBe(orders + 1);
     expect(k.stock(k.goods.cabbage)).toBe(6_000);
   });
 
@@ -137,7 +140,7 @@ describe('requests racing each other', () => {
     k = await tradeKit();
     const orderId = await order();
     const replies = await all(20, () => k.post('purchaserOrder/cancelOrder', { orderId }));
-    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 200).length).toBeGreaterThan(0);
     expect(k.stock(k.goods.cabbage)).toBe(10_000);
   });
 });
@@ -147,6 +150,8 @@ describe('20 parallel card payments with the right password', () => {
     const k = await tradeKit();
     const orders: number[] = [];
     for (let i = 0; i < 21; i++) {
+      // Past the window in which an identical request is taken for the browser's own resend.
+      k.clock.advance(6_000);
       await k.ok('shoppingCart/add', { goodsId: k.goods.spinach, num: 1 });
       orders.push((await k.ok<{ orderId: number }>('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.spinach), remark: '', supplier_id: null })).orderId);
     }
@@ -214,6 +219,8 @@ describe('SMS codes of different kinds', () => {
     expect((await s.post('pass/sendSms', { phone: '13800000002', type: 1 })).code).toBe(200);
     expect((await s.post('pass/sendSms', { phone: '13800000002', type: 2 })).code).toBe(200);
     expect((await s.post('pass/sendSms', { phone: '13800000002', type: 12 })).code).toBe(200);
+    // Within the minute, but later than a resend of the same request would come.
+    s.clock.advance(6_000);
     expect(await s.post('pass/sendSms', { phone: '13800000002', type: 12 })).toEqual({ code: 400, msg: '验证码发送太频繁，请1分钟后再试' });
   });
 });

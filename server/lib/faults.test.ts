@@ -76,3 +76,24 @@ describe('fault mode', () => {
     expect(parseDelay(text)).toEqual(range);
   });
 });
+
+describe('seeded fault mode', () => {
+  it("gives each operation's requests the same fates whatever runs alongside, in any order", async () => {
+    const settings: FaultSettings = { share: 0.5, delayMs: [0, 0], kinds: ['server-error'], seed: 7 };
+    const fates = async (order: string[]) => {
+      const s = await startTestServer({ faults: settings });
+      const seen: Record<string, number[]> = {};
+      for (const path of order) {
+        const res = await s.app.inject({ method: 'POST', url: `/api/${path}`, payload: {}, headers: { marketid: '1' } });
+        (seen[path] ??= []).push(res.statusCode);
+      }
+      await s.app.close();
+      return seen;
+    };
+    const a = 'pass/getGoodsCategory';
+    const b = 'pass/getServiceList';
+    const first = await fates([a, a, a, a, a, a, b, b, b, b, b, b]);
+    expect(await fates([b, a, b, a, b, a, b, a, b, a, b, a])).toEqual(first);
+    expect(new Set(Object.values(first).flat())).toEqual(new Set([200, 500]));
+  });
+});

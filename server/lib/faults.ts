@@ -16,7 +16,10 @@ export interface FaultSettings {
   kinds?: FaultKind[];
   /** How long a 'slow' reply is held on top of the delay (default 20 s). */
   slowMs?: number;
-  /** Seeds the dice, so that a run can be repeated (default: Math.random). */
+  /**
+   * Seeds the dice, so that a run can be repeated (default: Math.random). Each operation has
+   * its own dice from the seed: its n-th request fares the same whatever else runs alongside.
+   */
   seed?: number;
 }
 
@@ -70,14 +73,26 @@ const BROKEN_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></
 /** Installs fault mode on the app; the returned control changes it while the server runs. */
 export function installFaults(app: FastifyInstance, initial: FaultSettings, deps: FaultDeps): FaultControl {
   let settings = initial;
-  const dice = (s: FaultSettings) => deps.random ?? (s.seed === undefined ? Math.random : seededRandom(s.seed));
-  let random = dice(initial);
+  // Per operation, so that requests running side by side in another order draw the same numbers.
+  let perPath = new Map<string, () => number>();
+  const diceOf = (path: string): (() => number) => {
+    if (deps.random) return deps.random;
+    const seed = settings.seed;
+    if (seed === undefined) return Math.random;
+    let dice = perPath.get(path);
+    if (!dice) {
+      dice = seededRandom(seed ^ textHash(path));
+      perPath.set(path, dice);
+    }
+    return dice;
+  };
   const sleep = deps.sleep ?? realSleep;
   const lost = new WeakSet<object>();
 
   app.addHook('onRequest', async (req, reply) => {
     const s = settings;
     if (!req.url.startsWith(deps.apiPrefix) || (s.share <= 0 && s.delayMs[1] <= 0)) return;
+    const random = diceOf(req.url.split('?')[0]);
     const [min, max] = s.delayMs;
     if (max > 0) await sleep(min + Math.floor(random() * (max - min + 1)));
     if (random() >= s.share) return;
@@ -100,9 +115,16 @@ export function installFaults(app: FastifyInstance, initial: FaultSettings, deps
     get: () => settings,
     set: (next) => {
       settings = next;
-      random = dice(next);
+      perPath = new Map();
     },
   };
+}
+
+/** FNV-1a of a text, to give each operation its own seed. */
+function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
 }
 
 function sendBroken(reply: FastifyReply, status: number): FastifyReply {

@@ -4,9 +4,9 @@ import type { ReplyOf } from '../../src/types/replies.ts';
 import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from './clock.ts';
-import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, Fail, ok } from './envelope.ts';
+import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, CODE_OK, Fail, ok } from './envelope.ts';
 import { withoutPrices } from './prices.ts';
-import { keepReply, keptReply } from './replyCache.ts';
+import { answeredBefore, keepAnswer, keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
 import { isSafeTextPattern, unsafeTextMessage } from './text.ts';
 import { liveSession, type SessionDeps } from './session.ts';
@@ -47,6 +47,11 @@ export interface OpOptions<S extends TSchema> {
    * (the app shows "**" there).
    */
   prices?: boolean;
+  /**
+   * false: two identical requests are two changes (a quantity added twice), never a repeat of
+   * one; every other changing operation answers an identical repeat with its first reply.
+   */
+  repeats?: false;
 }
 
 export interface OpDeps extends SessionDeps {
@@ -54,6 +59,8 @@ export interface OpDeps extends SessionDeps {
   clock: Clock;
   apiPrefix: string; // '/api/'
   imagePrefix: string; // '/img/'
+  /** Brings time-driven state up to date (expired orders) before each operation runs. */
+  beforeOp?: (db: Db, nowSec: number) => void;
 }
 
 /** Looks up the live session of a token; a helper so other routes (upload) share it. */
@@ -82,6 +89,7 @@ export function defineOp<S extends TSchema, P extends string>(
 ): void {
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
+  const changes = changesSomething(deps.apiPrefix, path, options);
   app.post(deps.apiPrefix + path, async (req, reply) => {
     const session = findSession(deps, req.headers.token);
     if (options.auth === 'session' && !session) {
@@ -91,6 +99,7 @@ export function defineOp<S extends TSchema, P extends string>(
     if (options.market && marketId === null) {
       return { code: CODE_CHOOSE_MARKET, msg: '请重新选择站点' };
     }
+    deps.beforeOp?.(deps.db, unixSeconds(deps.clock));
     const body = req.body ?? {};
     if (!validator.Check(body)) {
       return { code: CODE_FAIL, msg: validationMessage(options.body, validator.Errors(body)) };
@@ -101,19 +110,40 @@ export function defineOp<S extends TSchema, P extends string>(
     const key = options.cache ? `${priced ? '' : 'unpriced|'}${cacheKey(path, marketId, fields, body as Record<string, unknown>)}` : '';
     const kept = options.cache ? keptReply(deps.db, key) : null;
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
-    try {
-      const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, imagePrefix: deps.imagePrefix, req });
-      // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
-      const envelope = ok(data === undefined ? {} : priced ? data : withoutPrices(data));
-      if (!kept) return envelope;
-      const text = JSON.stringify(envelope);
-      keepReply(deps.db, key, kept.stamp, text);
-      return reply.type(JSON_TYPE).send(text);
-    } catch (err) {
-      if (err instanceof Fail) return { code: err.code, msg: err.msg };
-      throw err;
+    const work = async (): Promise<object> => {
+      try {
+        const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, imagePrefix: deps.imagePrefix, req });
+        // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
+        return ok(data === undefined ? {} : priced ? data : withoutPrices(data));
+      } catch (err) {
+        if (err instanceof Fail) return { code: err.code, msg: err.msg };
+        throw err;
+      }
+    };
+    if (changes) {
+      const who = session ? `t:${session.token}` : `ip:${req.ip}`;
+      const repeatKey = `${who}|${cacheKey(path, marketId, fields, body as Record<string, unknown>)}`;
+      const first = answeredBefore(deps.db, repeatKey, deps.clock.now());
+      if (first !== undefined) return first;
+      const envelope = await work();
+      if ((envelope as { code?: unknown }).code === CODE_OK) keepAnswer(deps.db, repeatKey, deps.clock.now(), envelope);
+      return envelope;
     }
+    const envelope = await work();
+    if (!kept) return envelope;
+    const text = JSON.stringify(envelope);
+    keepReply(deps.db, key, kept.stamp, text);
+    return reply.type(JSON_TYPE).send(text);
   });
+}
+
+/** Operations that only look although their names do not start with get. */
+const READS = new Set(['shoppingCart/settlement', 'purchaserOrder/buyList']);
+
+/** Whether an operation changes something, by its name; the development providers are the tests' own controls. */
+export function changesSomething(apiPrefix: string, path: string, options: Pick<OpOptions<TSchema>, 'cache' | 'repeats'>): boolean {
+  if (apiPrefix.startsWith('/dev/') || options.cache || options.repeats === false || READS.has(path)) return false;
+  return !/^get[A-Z]/.test(path.slice(path.lastIndexOf('/') + 1));
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';

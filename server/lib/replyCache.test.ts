@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { migrate, openDb, seedIfEmpty, type Db } from '../db/index.ts';
 import { fixedClock } from './clock.ts';
-import { keepReply, keptReply, MAX_CHARS } from './replyCache.ts';
+import { keepReply, keptReply, MAX_CHARS, REPEAT_MS } from './replyCache.ts';
 import { tradeKit } from '../trade/testKit.ts';
 import { startTestServer, TEST_NOW, type TestServer } from './testkit.ts';
 
@@ -100,5 +100,45 @@ describe('the kept text budget', () => {
     db.exec('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1)');
     expect(kept('b')).toBe(false);
     db.close();
+  });
+});
+
+describe('an identical repeat of a changing request', () => {
+  const orderBody = (k: Awaited<ReturnType<typeof tradeKit>>) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null });
+  const orders = (k: Awaited<ReturnType<typeof tradeKit>>) => k.count('SELECT COUNT(*) FROM purchase_order');
+
+  it('gets the first reply and does the work once; after the window, or from another session, it is a new request', async () => {
+    const k = await tradeKit();
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+    const before = orders(k);
+    const first = await k.post('purchaserOrder/create', orderBody(k));
+    expect(first.code).toBe(200);
+    k.clock.advance(REPEAT_MS - 1000);
+    expect(await k.post('purchaserOrder/create', { ...orderBody(k), extra: 'not a field' })).toEqual(first);
+    expect([orders(k), k.stock(k.goods.cabbage)]).toEqual([before + 1, 6_000]);
+    // another buyer's identical request is its own
+    expect((await k.post('purchaserOrder/create', orderBody(k), k.tokens.other)).msg).not.toBe(first.msg);
+    k.clock.advance(2000);
+    expect((await k.post('purchaserOrder/create', orderBody(k))).code).not.toBe(200);
+    expect(orders(k)).toBe(before + 1);
+  });
+
+  it('is checked afresh after a refusal, and a quantity added twice is added twice', async () => {
+    const k = await tradeKit();
+    const refused = await k.post('purchaserOrder/create', orderBody(k));
+    expect(refused.code).not.toBe(200);
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 2 });
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 2 });
+    expect(k.count('SELECT num_milli FROM cart_line WHERE goods_id = ?', k.goods.cabbage)).toBe(4_000);
+    expect((await k.post('purchaserOrder/create', orderBody(k))).code).toBe(200);
+  });
+
+  it('is answered once per success after the cancellation of an order', async () => {
+    const k = await tradeKit();
+    await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
+    const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/create', orderBody(k));
+    const replies = [await k.post('purchaserOrder/cancelOrder', { orderId }), await k.post('purchaserOrder/cancelOrder', { orderId })];
+    expect(replies.map((r) => r.code)).toEqual([200, 200]);
+    expect(k.stock(k.goods.cabbage)).toBe(10_000);
   });
 });

@@ -59,3 +59,47 @@ export function keepReply(db: Db, key: string, stamp: string, text: string): voi
   store.entries.set(key, text);
   store.chars += size;
 }
+
+// A changing request is sometimes sent twice although the phone asked once: the browser sends a
+// POST again by itself when the connection drops before the reply. The repeat must not do the
+// work again (a second order, a refund refused as already made): an identical request of the
+// same session within REPEAT_MS of a success is answered with that success. A refusal did
+// nothing, so the next request is checked afresh; requests racing each other are left to the
+// rules themselves, which do a change once.
+
+/** How long a changing request's success answers its identical repeats. */
+export const REPEAT_MS = 5000;
+/** Successes kept for repeats per database at most; the oldest go first. */
+export const MAX_ANSWERED = 5000;
+
+const answered = new WeakMap<Db, Map<string, { at: number; reply: unknown }>>();
+
+/** The success given to `key` within REPEAT_MS before `now`, if any. */
+export function answeredBefore(db: Db, key: string, now: number): unknown {
+  const kept = answered.get(db);
+  if (!kept) return undefined;
+  // Kept in the order they were given, so the stale ones are at the front.
+  for (const [k, a] of kept) {
+    if (now - a.at <= REPEAT_MS) break;
+    kept.delete(k);
+  }
+  const prior = kept.get(key);
+  return prior && Math.abs(now - prior.at) <= REPEAT_MS ? prior.reply : undefined;
+}
+
+/** Forgets every success kept for repeats (the database was started again). */
+export function forgetAnswers(db: Db): void {
+  answered.delete(db);
+}
+
+/** Keeps a success given to `key` at `now` for its repeats. */
+export function keepAnswer(db: Db, key: string, now: number, reply: unknown): void {
+  let kept = answered.get(db);
+  if (!kept) {
+    kept = new Map();
+    answered.set(db, kept);
+  }
+  kept.delete(key);
+  kept.set(key, { at: now, reply });
+  if (kept.size > MAX_ANSWERED) kept.delete(kept.keys().next().value!);
+}

@@ -41,4 +41,15 @@ describe('development providers', () => {
     expect(s.db.prepare('SELECT name FROM goods WHERE id = 1').pluck().get()).toBe('大白菜');
     expect((await s.post('purchaser/getPersonalData', {}, { token })).code).toBe(401);
   });
+
+  it('after a reset the same SMS request at once sends a new code, not the answer given before it', async () => {
+    const ask = () => s.post('pass/sendSms', { phone: '13800000003', type: 12 });
+    expect((await ask()).code).toBe(200);
+    const first = (await s.post<{ code: string }>('/dev/sms/last', { phone: '13800000003' })).data!.code;
+    expect((await s.post('/dev/reset')).code).toBe(200);
+    expect((await ask()).code).toBe(200);
+    expect((await s.post('/dev/sms/last', { phone: '13800000003' })).code).toBe(200);
+    expect(s.devLines.filter((l) => l.includes('138****0003'))).toHaveLength(2);
+    expect(first).toMatch(/^\d{6}$/);
+  });
 });

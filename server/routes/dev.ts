@@ -7,6 +7,7 @@ import { placesAround, qrText } from '../catalogue/sites.ts';
 import { resetDb } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { defineOp } from '../lib/op.ts';
+import { forgetAnswers } from '../lib/replyCache.ts';
 import { Id, OptId, OptText } from '../lib/schema.ts';
 import { lastSmsCode } from '../lib/sms.ts';
 
@@ -47,6 +48,8 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
   );
   defineOp(app, deps, 'reset', { ...open, body: Type.Object({}) }, async (ctx) => {
     await resetDb(ctx.db, ctx.clock);
+    // A fresh start: nothing asked before it is a repeat of anything after.
+    forgetAnswers(ctx.db);
     return {};
   });
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { verifySecret } from '../lib/password.ts';
+import { REPEAT_MS } from '../lib/replyCache.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
 let k: Kit;
@@ -9,6 +10,8 @@ let orderId: number;
 // 4 × 2.35 goods, freight 12.50, handling 2.00: 23.90 to pay.
 async function newOrder(market = k.market): Promise<number> {
   const goods = market === k.market ? k.goods.cabbage : k.goods.elsewhere;
+  // An identical order within seconds would be answered as a repeat of the last one.
+  k.clock.advance(REPEAT_MS + 1000);
   await k.ok('shoppingCart/add', { goodsId: goods, num: 4 }, undefined, market);
   const body = { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(goods), remark: '', supplier_id: null };
   return (await k.ok<{ orderId: number }>('purchaserOrder/create', body, undefined, market)).orderId;
@@ -66,6 +69,10 @@ describe('member-card payment', () => {
     await k.ok('PurchaserPay/pay', card());
     expect(k.balance()).toBe(before - 2390);
     expect(state(orderId)).toMatchObject({ order_state: 1, pay_state: 2 });
+    // the same request again at once is a repeat: the first reply, no second debit
+    expect(await k.post('PurchaserPay/pay', card())).toMatchObject({ code: 200 });
+    expect(k.balance()).toBe(before - 2390);
+    k.clock.advance(REPEAT_MS + 1000);
     expect(await k.post('PurchaserPay/pay', card())).toMatchObject({ code: 400, msg: '订单已支付，请勿重复支付' });
     expect(k.balance()).toBe(before - 2390);
   });

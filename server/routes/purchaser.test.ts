@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { verifySecret } from '../lib/password.ts';
 import { rememberUpload } from '../lib/pictures.ts';
+import { REPEAT_MS } from '../lib/replyCache.ts';
 import { startTestServer, type TestServer } from '../lib/testkit.ts';
 
 let s: TestServer;
@@ -101,6 +102,9 @@ describe('certification', () => {
     expect((await s.post('purchaser/addCertification', form, as(token))).code).toBe(200);
     expect(purchaser('13800000003').is_certification).toBe(2);
     expect((await s.post('purchaser/getCertification', {}, as(token))).data).toMatchObject({ store_name: '新店', store_type: 1, state: 2 });
+    // sent again at once (a lost reply): the first reply; later a second submission is refused
+    expect((await s.post('purchaser/addCertification', form, as(token))).code).toBe(200);
+    s.clock.advance(REPEAT_MS + 1000);
     expect((await s.post('purchaser/addCertification', form, as(token))).msg).toBe('认证信息审核中，请耐心等待');
     expect((await s.post('/dev/certification/review', { phone: '13800000003', approve: true })).code).toBe(200);
     expect((await s.post('purchaser/getPersonalData', {}, as(token))).data).toMatchObject({ is_certification: 1 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
+import { REPEAT_MS } from '../lib/replyCache.ts';
 import type { OrderDetailRecord } from '../trade/orderRecord.ts';
 import { tradeKit, type Kit } from '../trade/testKit.ts';
 
@@ -23,6 +24,8 @@ function orderBody(extra: Record<string, unknown> = {}): Record<string, unknown>
 
 async function createOrder(extra: Record<string, unknown> = {}): Promise<number> {
   await fillCart();
+  // An identical order within seconds would be answered as a repeat of the last one.
+  k.clock.advance(REPEAT_MS + 1000);
   return (await k.ok<{ orderId: number }>('purchaserOrder/create', orderBody(extra))).orderId;
 }
 
@@ -168,6 +171,33 @@ describe('cancelling', () => {
   });
 });
 
+describe('unpaid orders past their deadline', () => {
+  const PAST_DEADLINE = 30 * 60_000 + 1000;
+
+  it('give their stock back once at the next request, stay unpaid, and can still be cancelled', async () => {
+    const id = await createOrder();
+    expect(k.stock(k.goods.cabbage)).toBe(6000);
+    k.clock.advance(PAST_DEADLINE);
+    expect(k.stock(k.goods.cabbage)).toBe(6000);
+    await k.ok('pass/getGoodsList', {}, null);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+    const o = await detail(id);
+    expect([o.order_state, o.order_state_value]).toEqual([0, '待付款']);
+    expect((await payByCard(id).catch((e: Error) => e.message))).toMatch('订单已过期，请重新下单');
+    await k.ok('purchaserOrder/cancelOrder', { orderId: id });
+    await k.ok('pass/getGoodsList', {}, null);
+    expect(k.stock(k.goods.cabbage)).toBe(10000);
+  });
+
+  it('close a WeChat payment prepared in time and settled too late, without charging', async () => {
+    const id = await createOrder();
+    const p = await k.ok<{ prepayId: string }>('PurchaserPay/pay', { orderId: id, payType: 1, isApp: 1 });
+    k.clock.advance(PAST_DEADLINE);
+    expect(await k.dev('wechat/pay', { prepayId: p.prepayId, result: 'success' })).toMatchObject({ msg: '订单已支付或已取消，本次支付未扣款' });
+    expect((await detail(id)).pay_state).toBe(1);
+  });
+});
+
 describe('receipt, refunds and after-sales', () => {
   it('confirms receipt line by line; the last line completes the order', async () => {
     const id = await createOrder();
@@ -176,6 +206,7 @@ describe('receipt, refunds and after-sales', () => {
     expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品还未配送，不能确认收货');
     await setState(id, 5);
     await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id });
+    k.clock.advance(REPEAT_MS + 1000);
     expect((await k.post('purchaserOrder/confirmGoods', { orderNo: lines[0].order_no, goodsId: lines[0].goods_id })).msg).toBe('该商品已确认收货');
     expect((await detail(id)).order_state).toBe(5);
     await k.ok('purchaserOrder/confirmGoods', { orderNo: lines[1].order_no, goodsId: String(lines[1].goods_id) });

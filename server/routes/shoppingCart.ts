@@ -25,7 +25,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
     app,
     deps,
     'shoppingCart/add',
-    { ...cartOp, body: Type.Object({ goodsId: Id('商品'), num: Amount('购买数量'), type: Type.Optional(Code('类型', 4)) }) },
+    // `num` is a change of quantity: the same change twice is the purchaser's own second tap.
+    { ...cartOp, repeats: false, body: Type.Object({ goodsId: Id('商品'), num: Amount('购买数量'), type: Type.Optional(Code('类型', 4)) }) },
     changeCartLine,
   );
 

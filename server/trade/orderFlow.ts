@@ -29,7 +29,8 @@ function payBack(db: Db, o: OrderRow, amountFen: number, type: number, goodsIds:
 export function cancelOrder(db: Db, orderId: number, now: number): void {
   const o = reload(db, orderId);
   if (o.order_state !== UNPAID || o.pay_state === 2) throw new Fail('当前订单状态不可取消');
-  releaseStock(db, o.id);
+  // An expired order gave its stock back at its deadline.
+  if (o.stock_returned_at === null) releaseStock(db, o.id);
   q(db, 'UPDATE purchase_order SET order_state = ?, cancel_time = ? WHERE id = ?').run(CANCELLED, now, o.id);
   setLineStates(db, o.id, CANCELLED);
   q(db, "UPDATE payment SET state = 'closed', finished_at = ? WHERE order_id = ? AND state = 'prepared'").run(now, o.id);

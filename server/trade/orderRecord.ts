@@ -44,6 +44,8 @@ export interface OrderRow {
   paid_at: number | null;
   complete_time: number | null;
   refund_time: number | null;
+  /** Set when an unpaid order past its deadline gave its stock back. */
+  stock_returned_at: number | null;
 }
 
 export interface LineRow {

@@ -163,6 +163,23 @@ export function insertOrder(db: Db, f: OrderFields): number {
   return id;
 }
 
+/**
+ * Unpaid orders past their payment deadline give their stock back, once; they stay unpaid and
+ * can no longer be paid. Run before every operation, so no read or change sees goods held by an
+ * order that can never be paid.
+ */
+export function returnExpiredStock(db: Db, nowSec: number): void {
+  const due = q(
+    db,
+    'SELECT id FROM purchase_order WHERE order_state = 0 AND stock_returned_at IS NULL AND pay_limit_time > 0 AND pay_limit_time < ? AND pay_state = 1',
+  ).all(nowSec) as { id: number }[];
+  if (due.length === 0) return;
+  db.transaction(() => {
+    const mark = q(db, 'UPDATE purchase_order SET stock_returned_at = ? WHERE id = ? AND order_state = 0 AND stock_returned_at IS NULL');
+    for (const o of due) if (mark.run(nowSec, o.id).changes === 1) releaseStock(db, o.id);
+  })();
+}
+
 /** Puts the stock of the order's lines that are still live back. */
 export function releaseStock(db: Db, orderId: number, goodsIds?: number[]): void {
   const lines = q(db, 'SELECT goods_id, num_milli FROM order_goods WHERE order_id = ? AND is_cancel = 2').all(orderId) as {

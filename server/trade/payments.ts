@@ -154,7 +154,8 @@ export function settleWechat(db: Db, prepayId: string, success: boolean, now: nu
       return { orderId: o.id, state: o.order_state, closed: false };
     }
     const coupon = p.purchaser_coupon_id === null ? undefined : (q(db, 'SELECT state FROM purchaser_coupon WHERE id = ?').get(p.purchaser_coupon_id) as { state: number });
-    if (o.pay_state === 2 || o.order_state !== UNPAID || (coupon && coupon.state !== 1)) {
+    // An order past its deadline holds no stock any more: the late success is closed, not charged.
+    if (o.pay_state === 2 || o.order_state !== UNPAID || o.stock_returned_at !== null || (coupon && coupon.state !== 1)) {
       q(db, "UPDATE payment SET state = 'closed', finished_at = ? WHERE id = ?").run(now, p.id);
       return { orderId: o.id, state: o.order_state, closed: true };
     }

@@ -18,6 +18,8 @@ let store: AppStore;
 // What the purchaser is told, the screens' and the channel's alike, over the whole file.
 const told = uiRecorder();
 const { toasts } = told;
+/** Operations whose replies are lost: true after the server did the work, false before. */
+const losing = new Map<string, boolean>();
 
 beforeAll(async () => {
   installUi(told);
@@ -28,7 +30,10 @@ beforeAll(async () => {
     createChannel({
       transport: {
         async post(url, body, headers) {
+          const made = losing.get(url.replace('/api/', ''));
+          if (made === false) throw new TypeError('Failed to fetch');
           const res = await server.app.inject({ method: 'POST', url, payload: (body ?? {}) as object, headers });
+          if (made) throw new TypeError('Failed to fetch');
           return { status: res.statusCode, body: res.json() };
         },
         async upload() {
@@ -84,5 +89,26 @@ describe('buying against the development server', () => {
     await nextTick();
     expect(list.value[0].goodsNum).toBe(0);
     expect(store.state.car.count).toBe(before);
+  }, 10000);
+});
+
+describe('a lost reply of a cart change', () => {
+  it.each([
+    ['made: the cart is read again and nothing is said', true, [], 2],
+    ['not made: the cart is read again and 网络异常，请稍后重试 is said', false, ['网络异常，请稍后重试'], 0],
+  ])('%s', async (_name, made, told, added) => {
+    const page = await getSearchGoods({ page: 1, limit: 10 });
+    const pick = page.items.find((g) => g.stock >= 3 && g.is_operate === 1 && !store.getters['car/goodsNumberMap'][String(g.id)])!;
+    await store.dispatch('car/getList');
+    const before = store.state.car.count;
+    toasts.length = 0;
+    losing.set('shoppingCart/add', made);
+    try {
+      await useCartChange(store).changeQuantity({ goodsId: pick.id, supplierId: pick.supplier_id, originNum: 0, stock: pick.stock, isOperate: pick.is_operate }, 2);
+    } finally {
+      losing.clear();
+    }
+    expect(toasts).toEqual(told);
+    expect(store.state.car.count).toBe(before + added);
   }, 10000);
 });

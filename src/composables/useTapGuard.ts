@@ -30,3 +30,37 @@ export function useTapGuard<A extends unknown[]>(fn: (...args: A) => void, ms = 
   onUnmounted(guard.cancel);
   return guard.run;
 }
+
+/**
+ * A form that goes back a moment after its success. From the tap until the screen has gone,
+ * further taps send nothing (a second send after a success only earns a refusal); when the
+ * purchaser leaves during the wait, the going back is dropped, so no page below is closed too.
+ */
+export function useSubmitThenLeave(ms: number) {
+  let busy = false;
+  let gone = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  onUnmounted(() => {
+    gone = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  });
+  return {
+    /** `send` resolves true when the change was made; then `leave` runs after `ms`. */
+    async run(send: () => Promise<boolean>, leave: () => void): Promise<void> {
+      if (busy || gone) return;
+      busy = true;
+      let made = false;
+      try {
+        made = await send();
+      } finally {
+        if (!made) busy = false;
+      }
+      if (!made || gone) return;
+      timer = setTimeout(() => {
+        timer = null;
+        leave();
+      }, ms);
+    },
+  };
+}

@@ -2,7 +2,7 @@
 // confirmation, on the shared screen harness over the seeded demo orders. Used by tests only.
 import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
-export { deferred, failure, NOW, ok, pngFile } from './screenHarness';
+export { deferred, failure, lost, NOW, ok, pngFile } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser, whose seeded orders cover the states the screens show. */

@@ -6,7 +6,7 @@ import { syncHistory } from '../platform/shell/history';
 import { channel } from '../utils/request';
 import { devServer, NOW, startScreenHarness, testPages } from './screenHarness';
 
-export { deferred, failure, ok } from './screenHarness';
+export { deferred, failure, lost, ok } from './screenHarness';
 export type { Override, Sent } from './screenHarness';
 
 /** The certified demo purchaser with member card HX20240001 (pay password 123456). */

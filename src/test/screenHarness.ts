@@ -90,6 +90,16 @@ export function testPages(real: Record<string, Load>, extra: PageDefinition[] = 
 export const ok = (data: unknown) => ({ code: 200, msg: '操作成功', data });
 /** The server's reply to a request it refused or failed; `msg` is what the purchaser is told. */
 export const failure = (msg = '服务繁忙') => ({ code: 500, msg, data: null });
+/**
+ * A reply that never arrives, as on a dropped connection: `made` the server has done the work
+ * first (the case where a blind retry would do it twice), else the request never reached it.
+ */
+export const lost =
+  (made = true): Override =>
+  async (_fields, server) => {
+    if (made) await server();
+    throw new TypeError('Failed to fetch');
+  };
 
 /** A request answered when the test says so. */
 export function deferred<T = unknown>() {

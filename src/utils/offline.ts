@@ -72,6 +72,14 @@ function hash(text: string): string {
   return (h >>> 0).toString(36) + text.length.toString(36);
 }
 
+/** The payloads handed out in place of a reply that could not be had: not the server's word now. */
+const keptPayloads = new WeakSet<object>();
+
+/** Whether a payload came from what was kept rather than from the server just now. */
+export function isKeptPayload(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && keptPayloads.has(value);
+}
+
 function isSuccess(reply: TransportReply): boolean {
   const body = reply.body as { code?: unknown } | null;
   return reply.status >= 200 && reply.status < 300 && typeof body === 'object' && body !== null && body.code === 200;
@@ -119,6 +127,8 @@ export function offlineTransport(inner: Transport, deps: OfflineDeps): Transport
         const entry = sameSession() ? kept(key) : undefined;
         deps.noteOffline(entry !== undefined);
         if (entry === undefined) throw error;
+        const data = (entry.body as { data?: unknown } | null)?.data;
+        if (typeof data === 'object' && data !== null) keptPayloads.add(data);
         return { status: 200, body: entry.body };
       }
     },

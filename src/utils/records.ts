@@ -10,3 +10,9 @@ export const sameId = (a: Id | null | undefined, b: Id | null | undefined): bool
 
 /** A reply field that is a record (an object, not an array) and can be read field by field. */
 export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether `record` holds the values of `sent` under `keys`, compared as texts (ids come as numbers or texts). */
+export function sameFields<K extends string>(record: unknown, sent: Partial<Record<K, unknown>>, keys: readonly K[]): boolean {
+  if (!isRecord(record)) return false;
+  return keys.every((k) => String(record[k] ?? '').trim() === String(sent[k] ?? '').trim());
+}

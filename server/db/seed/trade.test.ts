@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fixedClock } from '../../lib/clock.ts';
 import { testDb } from '../index.ts';
 import { addressRecord, type AddressRow } from '../../account/addresses.ts';
+import { startTestServer } from '../../lib/testkit.ts';
 
 // The certified demo purchaser's orders are what a demo walks through: every card and detail
 // state must be there without moving anything first.
@@ -59,5 +60,21 @@ describe("the promoter's merchants", () => {
       .get() as number;
     expect(created).toBeLessThanOrEqual(now);
     expect(now - created).toBeLessThan(12 * 3600);
+  });
+});
+
+describe('the demo order past its deadline', () => {
+  it('gives its stock back at the first request and keeps it back', async () => {
+    const s = await startTestServer();
+    const now = Math.floor(s.clock.now() / 1000);
+    const expired = s.db.prepare('SELECT id FROM purchase_order WHERE order_state = 0 AND pay_limit_time < ?').all(now) as { id: number }[];
+    expect(expired).toHaveLength(1);
+    const lines = s.db.prepare('SELECT goods_id, num_milli FROM order_goods WHERE order_id = ?').all(expired[0].id) as { goods_id: number; num_milli: number }[];
+    const stock = () => lines.map((l) => s.db.prepare('SELECT stock_milli FROM goods WHERE id = ?').pluck().get(l.goods_id) as number);
+    const before = stock();
+    await s.post('pass/getMarkSelectList', {});
+    expect(stock()).toEqual(before.map((n, i) => n + lines[i].num_milli));
+    await s.post('pass/getMarkSelectList', {});
+    expect(stock()).toEqual(before.map((n, i) => n + lines[i].num_milli));
   });
 });

@@ -127,6 +127,7 @@ export function useCheckout() {
       }),
     // The rules have made sure that every field is filled.
     send: (fields) => createOrder(fields as OrderCreateFields),
+    goods: () => goodsArr.value,
     couponId: () => currentCoupon.value?.id,
   });
 

@@ -4,9 +4,12 @@ import { useStore } from '../../store';
 import type { CreatedOrder } from '../../types/cart';
 import type { Id } from '../../types/common';
 import type { ShippingAddress } from '../../types/user';
-import { isNumeric } from '../../utils/decimal';
-import { tellTransportFailure } from '../../utils/failure';
+import { isNumeric, cmp } from '../../utils/decimal';
+import { freshRead, runChange } from '../../utils/failure';
 import { useTapGuard } from '../useTapGuard';
+import { getOrderList, type GoodsQuantity } from '../../api/business';
+import { sameId } from '../../utils/records';
+import { blocksOf, orderNow, remainingPayMs } from '../user/useOrder';
 import type { TimeSlot } from './useCheckoutTime';
 
 /** The order as assembled from the screen; '' stands for a choice not made yet. */
@@ -67,6 +70,38 @@ export function payUrl(orderId: Id, couponId: Id | null | undefined): string {
   return formatUrl('/pages/car/pay', query);
 }
 
+/** Newest unpaid orders looked through after a lost creation reply. */
+const RECENT_ORDERS = 10;
+
+/** The goods and quantities of an order's live lines, as a map from goods id. */
+function quantities(lines: readonly { goods_id: Id; goods_number: number | string; is_cancel?: number }[]): Map<string, number | string> {
+  return new Map(lines.filter((l) => l.is_cancel === undefined || Number(l.is_cancel) === 2).map((l) => [String(l.goods_id), l.goods_number]));
+}
+
+function sameGoods(a: Map<string, number | string>, b: readonly GoodsQuantity[]): boolean {
+  return a.size === b.length && b.every((g) => a.has(String(g.goodsId)) && isNumeric(g.goodsNum) && cmp(a.get(String(g.goodsId)), g.goodsNum) === 0);
+}
+
+/**
+ * After a lost creation reply: the order that creation made, if it was made. It is the newest
+ * unpaid order still payable with exactly these goods and quantities, for the same delivery
+ * window: a creation sent again would make a second one.
+ */
+export async function findCreatedOrder(fields: OrderFields, goods: readonly GoodsQuantity[], now = Date.now()): Promise<CreatedOrder | null> {
+  const page = await freshRead(getOrderList({ page: 1, limit: RECENT_ORDERS, state: 0, order_type: 1 }));
+  const items = Array.isArray(page?.items) ? page.items : [];
+  const match = items.find(
+    (o) =>
+      Number(o.order_state) === 0 &&
+      remainingPayMs(o.pay_limit_time, now) > 0 &&
+      sameGoods(quantities(blocksOf(o.info).flatMap((b) => b.goodsInfo)), goods),
+  );
+  if (!match) return null;
+  const detail = await orderNow(match.id);
+  const sameWindow = sameId(detail.delivery_start_time, fields.startTime) && sameId(detail.delivery_end_time, fields.endTime);
+  return sameWindow ? { orderId: match.id } : null;
+}
+
 /**
  * "确认下单": validates the draft, adds the promoting wholesaler and creates the order, then
  * replaces the screen with the payment screen. Taps within 500 ms of the last are ignored.
@@ -74,6 +109,8 @@ export function payUrl(orderId: Id, couponId: Id | null | undefined): string {
 export function useOrderCreate(opts: {
   draft: () => OrderDraft;
   send: (fields: OrderFields) => Promise<CreatedOrder>;
+  /** The goods and quantities ordered: how the order is known again after a lost reply. */
+  goods: () => readonly GoodsQuantity[];
   couponId: () => Id | null | undefined;
   rules?: readonly OrderRule[];
 }): () => void {
@@ -91,15 +128,14 @@ export function useOrderCreate(opts: {
     const fields: OrderFields = { ...draft, supplier_id: store.state.order.spreadShopId ?? null };
     // A slow reply must not let a later tap create the order twice.
     sending = true;
-    let reply: CreatedOrder;
-    try {
-      reply = await opts.send(fields);
-    } catch (error) {
+    const goods = [...opts.goods()];
+    const done = await runChange('order:create', { send: () => opts.send(fields), recheck: () => findCreatedOrder(fields, goods) });
+    if (!done.ok) {
       // Everything stays for another try; a server's message the channel has shown.
-      tellTransportFailure(error);
       sending = false;
       return;
     }
+    const reply = done.reply;
     const orderId = reply?.orderId;
     if (orderId === undefined || orderId === null || orderId === '') {
       sending = false;

@@ -5,13 +5,14 @@ import { services } from '../../platform/services';
 import { showModal, showToast } from '../../platform/ui';
 import { useStore } from '../../store';
 import { isRequestFailure } from '../../utils/request';
-import { NETWORK_TEXT, tellTransportFailure } from '../../utils/failure';
+import { NETWORK_TEXT, tellTransportFailure, runChange } from '../../utils/failure';
 import type { PayMethod, PayReply } from '../../types/order';
 import { coversAmount, usePayAmount } from './usePayAmount';
 import { usePayPassword } from '../user/usePayPassword';
 import { useTapGuard } from '../useTapGuard';
 import { useTheme } from '../useTheme';
 import { isRecord } from '../../utils/records';
+import { orderNow } from '../user/useOrder';
 
 /** Method id of the member-card balance; every other id is WeChat payment. */
 export const PAY_CARD = 2;
@@ -50,6 +51,9 @@ export function readMethods(reply: unknown): PayMethod[] {
     .filter((m): m is PayMethod => isRecord(m) && m.id !== undefined && m.id !== null && m.id !== '' && Number.isFinite(Number(m.id)))
     .map((m) => ({ ...m, id: Number(m.id), name: String(m.name ?? '') }));
 }
+
+/** Stands for a pay reply that was lost while the order was paid. */
+const PAID: PayReply = Object.freeze({});
 
 /** The channel has already shown server messages; anything else is said here. */
 function report(error: unknown): void {
@@ -157,27 +161,28 @@ export function usePayment() {
     password.open();
   }
 
+  /** Read again after a lost pay reply: paid now (by this payment or an earlier one), or not. */
+  const paidNow = async (): Promise<typeof PAID | null> => (Number((await orderNow(orderId)).pay_state) === 2 ? PAID : null);
+
   async function payByCard(typed: string): Promise<void> {
     if (busy.value) return;
     busy.value = true;
-    try {
-      await postOrderPay(payFields({ password: typed }));
-    } catch (error) {
-      report(error);
-      busy.value = false;
-      return;
-    }
-    await finish();
+    const done = await runChange(`pay:${orderId}`, { send: () => postOrderPay(payFields({ password: typed })), recheck: paidNow });
+    if (done.ok) await finish();
     busy.value = false;
   }
 
   async function payByWechat(): Promise<void> {
     busy.value = true;
-    let reply: PayReply;
-    try {
-      reply = await postOrderPay(payFields({}));
-    } catch (error) {
-      report(error);
+    // A prepared payment charges nothing by itself; only an order found paid meanwhile goes on.
+    const done = await runChange<PayReply>(`pay:${orderId}`, { send: () => postOrderPay(payFields({})), recheck: paidNow });
+    if (!done.ok) {
+      busy.value = false;
+      return;
+    }
+    const reply = done.reply;
+    if (reply === PAID) {
+      await finish();
       busy.value = false;
       return;
     }

@@ -115,6 +115,7 @@ export function useReorder() {
       draftOrder({ address: store.state.car.selectedAddress, time: time.value, transport: transport.value, goodsIds: selectedIds.value, remark: remark.value }),
     // The rules have made sure that every field is filled.
     send: (fields) => createOftenBuyOrder({ ...(fields as OrderCreateFields), goodsArr: goodsArr.value }),
+    goods: () => goodsArr.value,
     couponId: () => currentCoupon.value?.id,
     rules: REORDER_RULES,
   });

@@ -1,5 +1,8 @@
 import type { PayPasswordForm, VipcardForm } from '../../api/user';
 import { isBlank, isDigits, isIdCard, isMobile, unsafeTextProblem } from '../../utils/validate';
+import { useSubmitThenLeave } from '../useTapGuard';
+import { showToast } from '../../platform/ui';
+import { runChange, type Change } from '../../utils/failure';
 
 // The checks of the pay password and card binding forms: the first failing rule, in screen order.
 
@@ -31,27 +34,32 @@ export function vipcardProblem(f: VipcardForm): string | null {
 }
 
 /**
- * Validates, sends and, on success, shows "设置成功" and runs `then`. A send still on its way
- * makes further calls do nothing; a failure leaves the form as it is (the channel has told why).
+ * An account form that goes back after its success: validates, makes the change named `key`
+ * (read again after a lost reply) and, when it was made, shows "设置成功", runs `then` and goes
+ * back `ms` later. From the tap until the screen has gone no second request leaves; a failure
+ * leaves the form as it is.
  */
-export function formSubmitter<F>(problem: (f: F) => string | null, send: (f: F) => Promise<unknown>, then: () => void, toast: (t: string) => void) {
-  let sending = false;
+export function useFormSubmit<F>(opts: {
+  key: string;
+  problem: (f: F) => string | null;
+  change: (f: F) => Change<unknown>;
+  then?: () => void;
+  leave: () => void;
+  ms: number;
+}): (form: F) => Promise<void> {
+  const once = useSubmitThenLeave(opts.ms);
   return async (form: F): Promise<void> => {
-    if (sending) return;
-    const text = problem(form);
+    const text = opts.problem(form);
     if (text) {
-      toast(text);
+      showToast(text);
       return;
     }
-    sending = true;
-    try {
-      await send(form);
-    } catch {
-      return;
-    } finally {
-      sending = false;
-    }
-    toast('设置成功');
-    then();
+    await once.run(async () => {
+      const done = await runChange(opts.key, opts.change(form));
+      if (!done.ok) return false;
+      showToast('设置成功');
+      opts.then?.();
+      return true;
+    }, opts.leave);
   };
 }

@@ -1,11 +1,12 @@
 import { reactive, ref } from 'vue';
-import { postOrderServiceRefund } from '../../api/business';
+import { postOrderServiceRefund, getOrderList } from '../../api/business';
 import { router } from '../../platform/shell';
 import { showToast } from '../../platform/ui';
 import { isNumeric } from '../../utils/decimal';
 import { unsafeTextProblem } from '../../utils/validate';
 import type { OrderTextLimits } from '../../types';
-import { useTapGuard } from '../useTapGuard';
+import { useTapGuard, useSubmitThenLeave } from '../useTapGuard';
+import { freshRead, runChange } from '../../utils/failure';
 
 const BACK_AFTER_MS = 1000;
 /** Longest explanation, in UTF-16 code units as the field's maxlength and the server count it. */
@@ -25,13 +26,21 @@ export function afterSaleFailure(form: AfterSaleForm, uploading: boolean): strin
   return unsafeTextProblem([['退款说明', form.remark, true]]);
 }
 
+const AFTER_SALE_STATE = 8;
+
+/** Whether order `orderNo` waits on an after-sale request now: it is among the orders in that state. */
+async function afterSalePending(orderNo: string): Promise<boolean> {
+  const page = await freshRead(getOrderList({ page: 1, limit: 50, state: AFTER_SALE_STATE, order_type: 1 }));
+  return (Array.isArray(page?.items) ? page.items : []).some((o) => o.order_no === orderNo && Number(o.order_state) === AFTER_SALE_STATE);
+}
+
 /** The after-sale refund form of order number `orderNo`: checks, one request, then back to the detail. */
 export function useAfterSale(orderNo: () => string) {
   const form = reactive<AfterSaleForm>({ amount: '', remark: '', img: '' });
   const uploading = ref(false);
   /** Some picture was added (and maybe deleted again): `img` goes along, possibly empty. */
   const picked = ref(false);
-  let sending = false;
+  const once = useSubmitThenLeave(BACK_AFTER_MS);
 
   function setUploading(on: boolean): void {
     uploading.value = on;
@@ -39,28 +48,28 @@ export function useAfterSale(orderNo: () => string) {
   }
 
   async function send(): Promise<void> {
-    if (sending) return;
     const failure = afterSaleFailure(form, uploading.value);
     if (failure) {
       showToast(failure);
       return;
     }
-    sending = true;
-    try {
-      await postOrderServiceRefund({
-        amount: form.amount.trim(),
-        remark: form.remark,
-        ...(picked.value ? { img: form.img } : {}),
-        order_no: orderNo(),
-        type: 1,
+    const no = orderNo();
+    await once.run(async () => {
+      const done = await runChange(`after-sale:${no}`, {
+        send: () =>
+          postOrderServiceRefund({
+            amount: form.amount.trim(),
+            remark: form.remark,
+            ...(picked.value ? { img: form.img } : {}),
+            order_no: no,
+            type: 1,
+          }),
+        recheck: async () => ((await afterSalePending(no)) ? {} : null),
       });
-    } catch {
-      sending = false;
-      return;
-    }
-    showToast('提交成功');
+      if (done.ok) showToast('提交成功');
+      return done.ok;
     // Past the service menu, straight to the order detail, which reloads when shown.
-    setTimeout(() => router.back(2), BACK_AFTER_MS);
+    }, () => router.back(2));
   }
 
   return { form, uploading, setUploading, submit: useTapGuard(() => void send()) };

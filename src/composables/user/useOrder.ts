@@ -1,12 +1,14 @@
 import dayjs from 'dayjs';
-import { postCancelOrder, postOrderConfirm } from '../../api/business';
+import { postCancelOrder, postOrderConfirm, getOrderDetail } from '../../api/business';
 import { showModal, showToast } from '../../platform/ui';
 import type { Id } from '../../types/common';
 import type { AfterSaleRecord, OrderDetail, OrderGoodsLine, OrderRecord } from '../../types/order';
+import { blocksOf } from './orderBlocks';
 import { fixed2, sub } from '../../utils/decimal';
 import { slotLabel } from '../car/useCheckoutTime';
 import { useTheme } from '../useTheme';
 import { isRecord, sameId } from '../../utils/records';
+import { freshRead, runChange } from '../../utils/failure';
 
 // The order rules every order screen shares: blocks, amounts, the payment window and which
 // actions a state allows.
@@ -31,7 +33,22 @@ export const ORDER_STATUSES: readonly { value: number | null; text: string }[] =
 ];
 
 export const SUPPLEMENTARY = 12;
-const REFUND_STATES = [8, 9, 10];
+export const CANCELLED = 7;
+export const REFUND_STATES = [8, 9, 10];
+
+/** The order as the server has it now (never a reply kept for offline use), for a recheck. */
+export async function orderNow(orderId: Id): Promise<OrderDetail> {
+  const reply = await freshRead(getOrderDetail(orderId));
+  if (!isRecord(reply)) throw new Error('no order');
+  return reply;
+}
+
+/** The order's line of goods `goodsId`, wherever its block is. */
+export function lineOf(d: OrderDetail, goodsId: Id): OrderGoodsLine | undefined {
+  return blocksOf(d.info)
+    .flatMap((b) => b.goodsInfo)
+    .find((l) => sameId(l.goods_id, goodsId));
+}
 
 
 export { blocksOf } from './orderBlocks';
@@ -117,24 +134,25 @@ export function useOrderActions() {
   async function cancel(orderId: Id): Promise<boolean> {
     const answer = await showModal({ title: '提示', content: '确定取消该订单吗？', confirmColor: $theme.value });
     if (!answer.confirm) return false;
-    try {
-      await postCancelOrder(orderId);
-    } catch {
-      return false;
-    }
+    const done = await runChange(`cancel:${orderId}`, {
+      send: () => postCancelOrder(orderId),
+      recheck: async () => (Number((await orderNow(orderId)).order_state) === CANCELLED ? {} : null),
+    });
+    if (!done.ok) return false;
     showToast('取消成功');
     return true;
   }
 
-  async function confirmReceipt(line: OrderGoodsLine): Promise<boolean> {
+  /** `orderId`: the order the line belongs to, read again when the reply is lost. */
+  async function confirmReceipt(line: OrderGoodsLine, orderId: Id): Promise<boolean> {
     if (!canConfirm(line)) return false;
     const answer = await showModal({ title: '提示', content: '请确认货物数量、质量相符后确认收货' });
     if (!answer.confirm) return false;
-    try {
-      await postOrderConfirm({ orderNo: line.order_no, goodsId: line.goods_id });
-    } catch {
-      return false;
-    }
+    const done = await runChange(`receipt:${orderId}:${line.goods_id}`, {
+      send: () => postOrderConfirm({ orderNo: line.order_no, goodsId: line.goods_id }),
+      recheck: async () => (Number(lineOf(await orderNow(orderId), line.goods_id)?.is_confirm_receipt) === 2 ? {} : null),
+    });
+    if (!done.ok) return false;
     showToast('收货成功');
     line.is_confirm_receipt = 2;
     return true;

@@ -1,9 +1,13 @@
 import { computed, ref } from 'vue';
 import { getOrderDetail } from '../../api/business';
 import type { OrderDetail } from '../../types/order';
+import { tellTransportFailure } from '../../utils/failure';
 import { blocksOf, deliveryWindow } from './useOrder';
 
-/** One order's detail, replaced by every load; a failed load keeps what was there. */
+/**
+ * One order's detail, replaced by every load. A failed load keeps what was there and, since that
+ * may be out of date (an after-sale just asked for, a line just confirmed), says so.
+ */
 export function useOrderDetail() {
   const detail = ref<OrderDetail | null>(null);
   const loading = ref(false);
@@ -22,8 +26,10 @@ export function useOrderDetail() {
       detail.value = typeof reply === 'object' && reply !== null ? reply : null;
       failed.value = detail.value === null;
       loads.value += 1;
-    } catch {
-      if (mine === turn) failed.value = true;
+    } catch (error) {
+      if (mine !== turn) return;
+      failed.value = true;
+      if (detail.value) tellTransportFailure(error);
     } finally {
       if (mine === turn) loading.value = false;
     }

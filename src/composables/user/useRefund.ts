@@ -6,8 +6,10 @@ import type { OrderDetail, OrderGoodsLine, OrderSupplierBlock, OrderTextLimits }
 import { fixed2, sum } from '../../utils/decimal';
 import { lineAmount } from '../../utils/quantity';
 import { unsafeTextProblem } from '../../utils/validate';
-import { blocksOf, isLineLive } from './useOrder';
+import { blocksOf, isLineLive, lineOf, orderNow } from './useOrder';
 import { useTicks } from '../useTicks';
+import { runChange } from '../../utils/failure';
+import { useSubmitThenLeave } from '../useTapGuard';
 
 const BACK_AFTER_MS = 1000;
 /** Longest refund explanation, in UTF-16 code units as the field's maxlength and the server count it. */
@@ -50,10 +52,12 @@ export function useRefund() {
     }
   }
 
-  let sending = false;
+  // Held from the tap until the screen has gone back, so a refund is asked for once.
+  const once = useSubmitThenLeave(BACK_AFTER_MS);
   async function submit(): Promise<void> {
     const lines = ticks.selectedLines.value;
-    if (!detail.value || lines.length === 0) {
+    const order = detail.value;
+    if (!order || lines.length === 0) {
       showToast('请选择退款商品');
       return;
     }
@@ -62,25 +66,25 @@ export function useRefund() {
       showToast(unsafe);
       return;
     }
-    // Held from the tap until the screen has gone back, so a refund is asked for once.
-    if (sending) return;
-    sending = true;
-    try {
-      await postOrderRefund({
-        type: hasCoupon.value ? 1 : 3,
-        pOrderNo: detail.value.order_no,
-        remark: remark.value,
-        goodsIds: lines.map((l) => String(l.goods_id)).join(','),
+    const goodsIds = lines.map((l) => l.goods_id);
+    await once.run(async () => {
+      const done = await runChange(`refund:${order.id}`, {
+        send: () =>
+          postOrderRefund({
+            type: hasCoupon.value ? 1 : 3,
+            pOrderNo: order.order_no,
+            remark: remark.value,
+            goodsIds: goodsIds.map(String).join(','),
+          }),
+        // Made when every line asked for is refunded now.
+        recheck: async () => {
+          const now = await orderNow(order.id);
+          return goodsIds.every((g) => Number(lineOf(now, g)?.is_cancel) === 3) ? {} : null;
+        },
       });
-    } catch {
-      sending = false;
-      return;
-    }
-    showToast('退款成功');
-    setTimeout(() => {
-      sending = false;
-      router.back();
-    }, BACK_AFTER_MS);
+      if (done.ok) showToast('退款成功');
+      return done.ok;
+    }, () => router.back());
   }
 
   return { detail, list, remark, loading, failed, hasCoupon, allAmount, ...ticks, load, submit };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lineAmount } from '../../utils/quantity';
-import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../test/orderScreens';
+import { deferred, NOW, ok, startOrderScreens, type OrderScreens, lost } from '../../test/orderScreens';
+import { NETWORK_TEXT } from '../../utils/failure';
 import { recordUi } from '../../test/ui';
 
 const { toasts } = recordUi();
@@ -57,6 +58,17 @@ async function chooseCoupon() {
 async function chooseDelivery() {
   await s.tap(s.one('.checkout-charges__transport'));
   await s.tap([...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent?.trim() === '送货上门')!);
+}
+
+/** A seeded completed order opened for re-ordering, its slot and transport chosen, its freight in. */
+async function readyToOrder() {
+  const { order_no } = s.orderIn(6);
+  await s.openOver(['pages/user/order/list', `pages/car/balance-again?orderNo=${order_no}`]);
+  await s.tap(s.one('.checkout-row'));
+  await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
+  await chooseDelivery();
+  vi.advanceTimersByTime(500);
+  await s.settle();
 }
 
 describe('ticking and counting', () => {
@@ -179,13 +191,7 @@ describe('creating the order', () => {
   });
 
   it('re-orders a seeded completed order with goodsArr and opens the payment at the amount shown', async () => {
-    const { order_no } = s.orderIn(6);
-    await s.openOver(['pages/user/order/list', `pages/car/balance-again?orderNo=${order_no}`]);
-    await s.tap(s.one('.checkout-row'));
-    await s.tap(document.querySelector<HTMLElement>('.time-popup__slot')!);
-    await chooseDelivery();
-    vi.advanceTimersByTime(500);
-    await s.settle();
+    await readyToOrder();
     const shown = amount()!.replace('￥', '');
     await s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
     const [body] = s.bodies('purchaserOrder/buyListCreate');
@@ -195,5 +201,37 @@ describe('creating the order', () => {
     const orderId = Number(s.nav.top()!.query.orderId);
     const row = s.db.prepare('SELECT total_amount_fen FROM purchase_order WHERE id = ?').get(orderId) as { total_amount_fen: number };
     expect(row.total_amount_fen).toBe(Math.round(Number(shown) * 100));
+  });
+});
+
+describe('a lost reply of the creation', () => {
+  const unpaid = () => (s.db.prepare('SELECT COUNT(*) AS n FROM purchase_order WHERE order_state = 0').get() as { n: number }).n;
+  const create = () => s.tap(document.querySelector<HTMLElement>('.checkout-bar__submit')!);
+
+  it('finds the order made among the newest unpaid ones and pays it, creating nothing more', async () => {
+    await readyToOrder();
+    const before = unpaid();
+    s.overrides.set('purchaserOrder/buyListCreate', lost());
+    await create();
+    expect(s.topPath()).toBe('pages/car/pay');
+    expect(unpaid()).toBe(before + 1);
+    const newest = s.db.prepare('SELECT MAX(id) AS id FROM purchase_order').get() as { id: number };
+    expect(Number(s.nav.top()!.query.orderId)).toBe(newest.id);
+    expect(s.bodies('purchaserOrder/buyListCreate')).toHaveLength(1);
+    expect(toasts).not.toContain(NETWORK_TEXT);
+  });
+
+  it('says 网络异常 when none was made, and the next tap creates one', async () => {
+    await readyToOrder();
+    const before = unpaid();
+    s.overrides.set('purchaserOrder/buyListCreate', lost(false));
+    await create();
+    expect(toasts).toContain(NETWORK_TEXT);
+    expect(s.topPath()).toBe('pages/car/balance-again');
+    s.overrides.delete('purchaserOrder/buyListCreate');
+    vi.advanceTimersByTime(500);
+    await create();
+    expect(s.topPath()).toBe('pages/car/pay');
+    expect(unpaid()).toBe(before + 1);
   });
 });

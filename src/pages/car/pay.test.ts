@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUYER, PAY_PASSWORD, deferred, failure, ok, startPayScreens, type PayScreens } from '../../test/payScreens';
+import { BUYER, PAY_PASSWORD, deferred, failure, lost, ok, startPayScreens, type PayScreens } from '../../test/payScreens';
+import { NETWORK_TEXT } from '../../utils/failure';
 import { setServices } from '../../platform/services';
 import type { ModalResult } from '../../platform/ui';
 import { recordUi } from '../../test/ui';
@@ -163,6 +164,25 @@ describe('member card', () => {
     expect(orderRow()).toMatchObject({ pay_state: 2, pay_type: 2 });
     const after = s.db.prepare('SELECT balance_fen FROM member_card WHERE purchaser_id = 1').get() as { balance_fen: number };
     expect(after.balance_fen).toBeLessThan(before.balance_fen);
+  });
+
+  it.each([
+    ['a payment made goes on to the order list, charged once', true, [], 'pages/user/order/list', 2],
+    ['a payment not made says 网络异常 and stays', false, [NETWORK_TEXT], 'pages/car/pay', 1],
+  ])('after a lost card payment reply, reads the order first: %s', async (_name, made, told, where, payState) => {
+    const balance = () => (s.db.prepare('SELECT balance_fen FROM member_card WHERE purchaser_id = 1').get() as { balance_fen: number }).balance_fen;
+    const before = balance();
+    await s.openPay({ orderId });
+    await click(payButton());
+    s.overrides.set('PurchaserPay/pay', lost(made));
+    await typeKeys(PAY_PASSWORD);
+    await s.settle();
+    expect(toasts).toEqual(told);
+    expect(s.topPath()).toBe(where);
+    expect(orderRow().pay_state).toBe(payState);
+    expect(s.sentTo('PurchaserPay/pay')).toHaveLength(1);
+    if (made) expect(balance()).toBeLessThan(before);
+    else expect(balance()).toBe(before);
   });
 
   it('sends the chosen coupon with the payment', async () => {

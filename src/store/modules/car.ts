@@ -9,7 +9,7 @@ import type { CertificationState } from './user';
 import type { CarState, RootState, SelectedGoods } from '../types';
 import { isShopOpen } from '../../utils/flags';
 import { sameId } from '../../utils/records';
-import { tellTransportFailure } from '../../utils/failure';
+import { freshRead, runChange } from '../../utils/failure';
 
 /** One quantity change of one goods, as the buying screens start it. */
 export interface AddCarChange {
@@ -106,6 +106,15 @@ function quietPeriod(): Promise<void> {
 }
 
 
+/** Each cart change is its own: two changes of one goods may be on their way at once. */
+let changeSeq = 0;
+
+/** The quantity of goods `goodsId` in a cart list; 0 when it has no line. */
+function quantityIn(list: CartGroup[], goodsId: Id): number {
+  for (const group of list) for (const line of group.goods ?? []) if (sameId(line.goodsId, goodsId)) return line.goodsNum;
+  return 0;
+}
+
 function initialState(): CarState {
   return { list: [], count: 0, selectedAddress: null, selectedGoods: {} };
 }
@@ -181,12 +190,16 @@ export const car: Module<CarState, RootState> = {
       if (send) change.beforeAddFn?.();
       await quietPeriod();
       if (send) {
-        try {
-          await changeShopCar({ goodsId: change.goodsId, num: change.num, type: 1 });
-        } catch (error) {
-          // The server's message the channel has shown; the reload puts the steppers back to the server's quantities.
-          tellTransportFailure(error);
-        }
+        // A refusal the channel has shown; after a lost reply the cart is read first, and only
+        // a quantity other than the one asked for is reported. The reload below puts the
+        // steppers back to the server's quantities either way.
+        await runChange(`cart:${++changeSeq}`, {
+          send: () => changeShopCar({ goodsId: change.goodsId, num: change.num, type: 1 }),
+          recheck: async () => {
+            const list = await freshRead(dispatch('getList') as Promise<CartGroup[]>);
+            return (await loadDecimal()).cmp(quantityIn(list, change.goodsId), change.goodsNum) === 0 ? {} : null;
+          },
+        });
       }
       return (await dispatch('getList')) as CartGroup[];
     },
@@ -195,7 +208,15 @@ export const car: Module<CarState, RootState> = {
         void router.push('/pages/user/auth/form');
         return undefined;
       }
-      await deleteShopCarGoods(goodsIds);
+      const ids = String(goodsIds).split(',');
+      const done = await runChange(`cart:${++changeSeq}`, {
+        send: () => deleteShopCarGoods(goodsIds),
+        recheck: async () => {
+          const list = await freshRead(dispatch('getList') as Promise<CartGroup[]>);
+          return ids.every((id) => quantityIn(list, id) === 0) ? {} : null;
+        },
+      });
+      if (!done.ok) throw done.error ?? false;
       return (await dispatch('getList')) as CartGroup[];
     },
   },

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { CancelledError, setServices, type ChosenLocation } from '../../../platform/services';
 import type { ShippingAddress } from '../../../types/user';
 import { startAddressScreens, type AddressScreens } from '../../../test/addressScreens';
+import { lost } from '../../../test/screenHarness';
 
 const CERTIFIED = '13800000001';
 const PLACE: ChosenLocation = { name: '鲜味楼酒家', address: '广州市天河区美食街12号', latitude: 23.1415, longitude: 113.3275 };
@@ -221,6 +222,21 @@ describe('new address', () => {
     await s.settle();
     expect(sentTo('purchaser/addShippingAddress')).toHaveLength(1);
     expect((await storedAddresses()).filter((a) => a.addr_name === PLACE.name)).toHaveLength(1);
+  });
+
+  it.each([
+    ['saved: the list is read, and the form goes back as after a success', true, [], 'pages/user/address/list', 1],
+    ['not saved: 网络异常，请稍后重试, and the form stays', false, ['网络异常，请稍后重试'], 'pages/user/address/add', 0],
+  ])('a lost reply of a save %s', async (_name, made, told, where, stored) => {
+    await openForm();
+    for (const step of ['name', 'phone', 'region', 'place']) await STEPS[step]();
+    s.overrides.set('purchaser/addShippingAddress', lost(made));
+    s.toasts.length = 0;
+    await click(q('.address-form__save'));
+    expect(s.toasts).toEqual(told);
+    expect(topPath()).toBe(where);
+    expect(sentTo('purchaser/addShippingAddress')).toHaveLength(1);
+    expect((await storedAddresses()).filter((a) => a.addr_name === PLACE.name)).toHaveLength(stored);
   });
 });
 

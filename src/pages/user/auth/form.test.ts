@@ -3,6 +3,7 @@ import { CancelledError, setServices, type ChosenLocation } from '../../../platf
 import { openLocationChooser, readPlaces } from '../../../platform/services/location';
 import { pngFile, startAuthScreens, type AuthScreens } from '../../../test/authScreens';
 import { compressingPhone } from '../../../test/compressingPhone';
+import { lost } from '../../../test/screenHarness';
 
 const NOT_CERTIFIED = '13800000003';
 const UNDER_REVIEW = '13800000002';
@@ -182,6 +183,22 @@ describe('certification form, not certified', () => {
     await s.openForm();
     expect(buttonText()).toBe('认证中');
     expect(q('.auth-form__addr')!.textContent).toContain(PLACE.address);
+  });
+
+  it.each([
+    ['made: the profile is read, "设置成功", and it goes back', true, ['设置成功'], 'pages/mine/index', 2],
+    ['not made: 网络异常，请稍后重试, and the form stays for another try', false, ['网络异常，请稍后重试'], 'pages/user/auth/form', 0],
+  ])('a lost reply of the submission %s', async (_name, made, told, where, state) => {
+    await openAs(NOT_CERTIFIED);
+    await fill();
+    s.overrides.set('purchaser/addCertification', lost(made));
+    await submit();
+    expect(s.toasts).toEqual(told);
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.nav.top()!.def.path).toBe(where);
+    expect(sentTo('purchaser/addCertification')).toHaveLength(1);
+    expect((await s.server.inject({ method: 'POST', url: '/api/purchaser/getPersonalData', payload: {}, headers: { token: s.store.state.user.token } })).json().data.is_certification).toBe(state);
   });
 
   it('opened alone (from a link), leaves for home after saving', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idCardCheckChar } from '../../../../server/lib/idcard';
 import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
+import { lost } from '../../../test/screenHarness';
 import { recordUi } from '../../../test/ui';
 
 // The two SMS-checked account forms: the pay password and the member card binding.
@@ -158,5 +159,47 @@ describe('card binding', () => {
     await s.settle();
     expect(s.topPath()).toBe('pages/mine/index');
     expect(s.texts('.mine-vip__no')).toEqual(['NO.HX20240005']);
+  });
+});
+
+describe('after the success, until the screen has gone back', () => {
+  const FORMS = [
+    ['pay password', PAY, 'purchaser/setPayPassword', 1000, { 请输入新密码: '654321', 请再次输入新密码: '654321' }],
+    ['card binding', BIND, 'purchaser/addCard', 500, { 请输入买主卡号: 'HX20240005', 请输入姓名: '赵丽', 请输入身份证号码: ID, 请输入会员卡密码: '888888' }],
+  ] as const;
+  async function filled(path: string, values: Record<string, string>, type: number) {
+    await s.open(['pages/user/setting/index', path], 'pages/mine/index');
+    await fill({ 请输入手机号码: BUYER });
+    await s.tap(codeLink()!);
+    expect(s.bodies('pass/sendSms')).toEqual([{ phone: BUYER, type }]);
+    await fill({ ...values, 请输入验证码: await s.lastSmsCode(BUYER) });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  }
+
+  it.each(FORMS)('%s: a second tap sends nothing, and a back tap during the wait closes this screen only', async (_name, path, op, ms, values) => {
+    await filled(path, values, path === PAY ? 1 : 2);
+    await submit();
+    expect(toasts).toEqual(['设置成功']);
+    vi.advanceTimersByTime(ms / 2 + 100);
+    await submit();
+    expect(s.bodies(op)).toHaveLength(1);
+    s.nav.back();
+    await s.settle();
+    expect(s.topPath()).toBe('pages/user/setting/index');
+    vi.advanceTimersByTime(ms);
+    await s.settle();
+    expect(s.topPath()).toBe('pages/user/setting/index');
+    expect(toasts).toEqual(['设置成功']);
+  });
+
+  it.each(FORMS)('%s: a lost reply of a change that was made is read back, says 设置成功 and goes back', async (_name, path, op, ms, values) => {
+    await filled(path, values, path === PAY ? 1 : 2);
+    s.overrides.set(op, lost());
+    await submit();
+    expect(toasts).toEqual(['设置成功']);
+    vi.advanceTimersByTime(ms);
+    await s.settle();
+    expect(s.topPath()).toBe('pages/user/setting/index');
+    expect(s.bodies(op)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices, type MapViewOptions } from '../../../platform/services';
-import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NETWORK_TEXT } from '../../../utils/failure';
+import { lost, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi({ confirm: true });
@@ -119,6 +120,16 @@ describe('the state', () => {
     expect(toasts).toContain('取消成功');
     expect(s.texts('.order-detail__state')).toEqual(['已取消']);
     expect(buttons()).toEqual([]);
+  });
+
+  it('says 网络异常 when a reload on showing again is lost, keeping what it showed', async () => {
+    const { id } = s.orderIn(6);
+    await openDetail(id);
+    expect(s.texts('.order-detail__state')).toEqual(['已完成']);
+    s.overrides.set('purchaserOrder/getOrderInfo', lost(false));
+    await s.pageEvent('show');
+    expect(toasts).toEqual([NETWORK_TEXT]);
+    expect(s.texts('.order-detail__state')).toEqual(['已完成']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NETWORK_TEXT } from '../../../utils/failure';
+import { deferred, lost, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 import { askOrderListAhead } from '../../../composables/user/orderListAhead';
 import { notePicturesFetched } from '../../../test/pictures';
@@ -212,6 +213,35 @@ describe('cards', () => {
     expect(s.one('.order-list__content').textContent).toContain('老板，您还没有相关订单');
     await s.tap(button(s.topPage(), '去下单')!);
     expect(s.topPath()).toBe('pages/goods/list');
+  });
+
+  describe('after a lost reply, the order is read again before anything is said', () => {
+    it.each([
+      ['a cancellation that was made leaves the list as after a success', true, ['取消成功'], 1],
+      ['a cancellation that was not made says 网络异常 and keeps the order', false, [NETWORK_TEXT], 2],
+    ])('%s', async (_name, made, told, left) => {
+      s.store.commit('order/SET_STATUS', 0);
+      s.overrides.set('purchaserOrder/cancelOrder', lost(made));
+      await s.openOver(LIST);
+      await s.tap(button(cards()[0], '取消订单')!);
+      expect(toasts).toEqual(told);
+      expect(cards()).toHaveLength(left);
+      expect(s.bodies('purchaserOrder/getOrderInfo')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a receipt confirmed is shown confirmed', true, ['收货成功'], [true, false]],
+      ['a receipt not confirmed says 网络异常 and stays open', false, [NETWORK_TEXT], [false, false]],
+    ])('%s', async (_name, made, told, disabled) => {
+      const { order_no } = s.orderIn(5);
+      s.store.commit('order/SET_STATUS', 5);
+      s.overrides.set('purchaserOrder/confirmGoods', lost(made));
+      await s.openOver(LIST);
+      const buttons = () => [...card(order_no)!.querySelectorAll<HTMLButtonElement>('.order-card__confirm')];
+      await s.tap(buttons()[0]);
+      expect(toasts).toEqual(told);
+      expect(buttons().map((b) => b.disabled)).toEqual(disabled);
+    });
   });
 
   it('asks nothing without a session and offers the login', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NETWORK_TEXT } from '../../../utils/failure';
+import { lost, NOW, ok, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi();
@@ -127,6 +128,36 @@ describe('sending', () => {
     expect(s.topPath()).toBe('pages/user/order/list');
     const row = s.db.prepare('SELECT order_state FROM purchase_order WHERE id = ?').get(id) as { order_state: number };
     expect(row.order_state).toBe(10);
+  });
+
+  const state = (id: number) => (s.db.prepare('SELECT order_state FROM purchase_order WHERE id = ?').get(id) as { order_state: number }).order_state;
+
+  it('after a lost reply of a refund that was made: reads the order, says 退款成功 and goes back, asking once', async () => {
+    const { id } = s.orderIn(1);
+    s.overrides.set('purchaserOrder/refundOrder', lost());
+    await s.openOver(['pages/user/order/list', `pages/user/order/refund?id=${id}`]);
+    await submit();
+    expect(sent()).toHaveLength(1);
+    expect(toasts).toEqual(['退款成功']);
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.topPath()).toBe('pages/user/order/list');
+    expect(state(id)).toBe(10);
+  });
+
+  it('after a lost reply of a refund that was not made: says 网络异常，请稍后重试 and lets it be asked again', async () => {
+    const { id } = s.orderIn(1);
+    s.overrides.set('purchaserOrder/refundOrder', lost(false));
+    await s.openOver(['pages/user/order/list', `pages/user/order/refund?id=${id}`]);
+    await submit();
+    expect(toasts).toEqual([NETWORK_TEXT]);
+    expect(s.topPath()).toBe('pages/user/order/refund');
+    s.overrides.delete('purchaserOrder/refundOrder');
+    vi.advanceTimersByTime(500);
+    await submit();
+    expect(toasts).toEqual([NETWORK_TEXT, '退款成功']);
+    expect(sent()).toHaveLength(2);
+    expect(state(id)).toBe(10);
   });
 
   it('keeps ticks and explanation after a refused request', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
-import { NOW, pngFile, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { lost, NOW, pngFile, startOrderScreens, type OrderScreens } from '../../../test/orderScreens';
+import { NETWORK_TEXT } from '../../../utils/failure';
 import { recordUi } from '../../../test/ui';
 
 const { toasts } = recordUi();
@@ -107,5 +108,30 @@ describe('sending', () => {
     await s.settle();
     expect(s.topPath()).toBe('pages/user/order/detail');
     expect(s.texts('.order-detail__state')).toEqual(['售后处理中']);
+  });
+
+  it.each([
+    ['made: read back, 提交成功 and the detail', true, ['提交成功'], 'pages/user/order/detail', 1],
+    ['not made: 网络异常，请稍后重试 and the form stays', false, [NETWORK_TEXT], 'pages/user/order/serviceRefund', 0],
+  ])('a lost reply of a request %s', async (_name, made, told, where, requests) => {
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM after_sale WHERE order_id = ?').get(orderId) as { n: number }).n;
+    const before = count();
+    s.overrides.set('purchaserOrder/refund', lost(made));
+    await submit();
+    expect(toasts).toEqual(told);
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.topPath()).toBe(where);
+    expect(count() - before).toBe(requests);
+  });
+
+  it('leaving during the wait after success closes this form only', async () => {
+    await submit();
+    expect(toasts).toContain('提交成功');
+    s.nav.back();
+    await s.settle();
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.topPath()).toBe('pages/user/order/service');
   });
 });

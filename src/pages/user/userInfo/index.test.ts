@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServices } from '../../../platform/services';
-import { pngFile } from '../../../test/screenHarness';
+import { lost, pngFile } from '../../../test/screenHarness';
 import { startMineScreens, type MineScreens } from '../../../test/mineScreens';
 import { recordUi } from '../../../test/ui';
 
@@ -125,5 +125,38 @@ describe('information form', () => {
     await s.settle();
     expect(s.topPath()).toBe(PROFILE);
     expect(s.texts('.profile__name .van-cell__value')).toEqual(['王总']);
+  });
+
+  it('holds 确认保存 from the success until the screen has gone; a back tap during the wait closes this screen only', async () => {
+    await s.loginAs(WITH_REFEREE);
+    await s.open(['pages/user/setting/index', PROFILE, FORM]);
+    await type('name', '陈老板');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await s.tap(s.one('.info-form__save'));
+    expect(told()).toEqual(['toast:设置成功']);
+    vi.advanceTimersByTime(600);
+    await s.tap(s.one('.info-form__save'));
+    expect(s.bodies('purchaser/setPersonalData')).toHaveLength(1);
+    s.nav.back();
+    await s.settle();
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.topPath()).toBe(PROFILE);
+  });
+
+  it.each([
+    ['made: read back, says 设置成功 and goes back', true, ['toast:设置成功'], PROFILE],
+    ['not made: says 网络异常，请稍后重试 and stays', false, ['toast:网络异常，请稍后重试'], FORM],
+  ])('a lost reply of a save %s', async (_name, made, toldNow, where) => {
+    await s.loginAs(WITH_REFEREE);
+    await s.open([PROFILE, FORM]);
+    await type('name', '陈老板');
+    s.overrides.set('purchaser/setPersonalData', lost(made));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await s.tap(s.one('.info-form__save'));
+    expect(told()).toEqual(toldNow);
+    vi.advanceTimersByTime(1000);
+    await s.settle();
+    expect(s.topPath()).toBe(where);
   });
 });
