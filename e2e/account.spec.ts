@@ -83,7 +83,21 @@ test('pay password, card binding from the payment screen, paying with the card, 
   await expect(bind.locator('.shell-bar__title')).toHaveText('绑定会员卡');
   await bind.getByPlaceholder('请输入买主卡号').fill(CARD.card);
   await bind.getByPlaceholder('请输入姓名').fill(CARD.name);
-  await bind.getByPlaceholder('请输入身份证号码').fill(CARD.id17);
+  // The identity field brings up the identity-card keyboard: digits and X, no phone keyboard.
+  const idField = bind.getByPlaceholder('请输入身份证号码');
+  await expect(idField).toHaveAttribute('inputmode', 'none');
+  await idField.tap();
+  const keys = page.locator('.van-number-keyboard');
+  await expect(keys).toBeVisible();
+  for (const key of ['4', '4', 'X']) await keys.locator('.van-key', { hasText: new RegExp(`^${key}$`) }).tap();
+  await expect(idField).toHaveValue('44X');
+  await keys.locator('.van-key--delete').tap();
+  await expect(idField).toHaveValue('44');
+  await snap(page, 'card-bind-id-keyboard');
+  await keys.locator('.van-number-keyboard__close').tap();
+  await expect(keys).toBeHidden();
+  await idField.fill(CARD.id17);
+  await keys.locator('.van-number-keyboard__close').tap();
   await bind.getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.van-toast', { hasText: '身份证号不正确' })).toBeVisible();
   await bind.getByPlaceholder('请输入身份证号码').fill(CARD.id17 + idCardCheckChar(CARD.id17));

@@ -39,8 +39,8 @@ export function isIdCard(v: unknown): boolean {
 
 /**
  * What may be typed into an identity card number: digits and the check character X, 18 at most
- * (a number pasted in groups keeps all of them). The web has no identity-card keyboard and a
- * numeric one has no X, so the text keyboard is filtered instead.
+ * (a number pasted in groups keeps all of them), whether it comes from the kit's identity-card
+ * keyboard, a hardware keyboard or a paste.
  */
 export function idCardChars(v: string): string {
   return v.toUpperCase().replace(/[^\dX]/g, '').slice(0, 18);
