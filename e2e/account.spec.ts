@@ -5,6 +5,7 @@ import { idCardCheckChar } from '../server/lib/idcard.ts';
 import { fillCart, placeOrder, sessionHeaders } from './helpers/checkout';
 import { envelope, logInAs, resetServer, shown, watchErrors } from './helpers/session';
 import { letSmsMinutePass } from './helpers/sms';
+import { settled, snap } from './helpers/settle';
 
 // The account roads: a certified purchaser without a card sets a pay password, binds a member
 // card on the way from the payment screen, pays with it, reads the coupons and logs out; the demo
@@ -13,11 +14,6 @@ const BUYER = '13800000005'; // 赵丽: certified, card HX20240005 waiting to be
 const CARD = { card: 'HX20240005', name: '赵丽', id17: '44010619920815005', password: '888888' };
 const PROMOTER = '13800000004';
 const PAY_PASSWORD = '654321';
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // let popups finish sliding in
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 async function smsCode(page: Page, phone: string): Promise<string> {
   return (await envelope<{ code: string }>(page.request, '/dev/sms/last', { phone })).code;
@@ -202,7 +198,7 @@ test('the promoter reads the sales figures, chooses a date range and the merchan
   const pick = async (day: dayjs.Dayjs) => {
     await column(0, day.format('YYYY')).dispatchEvent('click');
     await column(1, day.format('MM')).dispatchEvent('click');
-    await page.waitForTimeout(600); // the columns settle after their scroll
+    await settled(page); // the columns come to rest on their choice
   };
   await pick(startDay);
   await snap(page, 'sale-date-picker');

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { chooseSlotAndTransport, fillCart, logInAs, openConfirmation, shown } from './helpers/checkout';
 import { resetServer, watchErrors } from './helpers/session';
+import { settled, snap as atRest } from './helpers/settle';
 
 // The certified demo purchaser confirms an order for two cart lines: address, slot, transport
 // with freight, coupon, remark, then creates it and lands on the payment screen.
@@ -14,11 +15,10 @@ test.beforeAll(async ({ request }) => {
   await resetServer(request);
 });
 
-/** Lets a popup finish sliding in before the picture is taken. */
+/** A screenshot once every toast has gone and the screen is at rest. */
 async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
   await expect(page.locator('.van-toast')).toBeHidden();
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await atRest(page, name);
 }
 
 test('a purchaser confirms an order and is taken to the payment screen', async ({ page, request }) => {
@@ -100,7 +100,7 @@ test('an order cannot be confirmed before the slot and transport are chosen', as
   const balance = await openConfirmation(page, ids);
   await balance.locator('.checkout-bar__submit').click();
   await expect(page.getByText('请选择配送开始时间')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await chooseSlotAndTransport(page, '市场自提');
   await expect(balance.locator('.checkout-charges__freight .checkout-row__value')).toHaveText('￥0');
 });

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { closeMarketDialog, envelope, logInOnScreen, resetServer, shown, watchErrors } from './helpers/session';
+import { settled } from './helpers/settle';
 
 const CERTIFIED = '13800000001';
 
@@ -14,7 +15,7 @@ async function screenfuls(page: Page, name: string, count: number) {
   for (let i = 1; i <= count; i++) {
     await page.screenshot({ path: `e2e/screenshots/${name}-${i}.png` });
     await body.evaluate((el) => el.scrollBy(0, 700));
-    await page.waitForTimeout(600);
+    await settled(page);
   }
   await body.evaluate((el) => el.scrollTo(0, 0));
 }
@@ -39,7 +40,7 @@ test('a visitor sees the home of the default site with hidden prices and the log
   await page.getByRole('button', { name: '更多市场' }).click();
   await expect(page.getByText('当前采购市场为')).toBeHidden();
   await expect(page.locator('.market-dropdown__col--site')).toBeVisible();
-  await page.waitForTimeout(400); // the panel slides down
+  await settled(page); // the panel has slid down
   await page.screenshot({ path: 'e2e/screenshots/home-market-list.png' });
   await page.locator('.market-dropdown__col--site .is-active').click();
 

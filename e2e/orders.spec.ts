@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { fillCart, logInAs, placeOrder, sessionHeaders, shown } from './helpers/checkout';
 import { envelope, resetServer, watchErrors } from './helpers/session';
+import { snap } from './helpers/settle';
 
 // After paying: the certified demo purchaser follows an order to its end through the order list
 // and detail (the market moves it on through the development provider), confirms receipt line by
@@ -9,11 +10,6 @@ import { envelope, resetServer, watchErrors } from './helpers/session';
 const PHONE = '13800000001';
 const PAY_PASSWORD = '123456';
 const PHOTO = 'server/assets/public/goods/pingguo.png';
-
-async function snap(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
-}
 
 async function payWithCard(page: Page): Promise<void> {
   const pay = shown(page, 'pages/car/pay');
