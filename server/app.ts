@@ -27,7 +27,7 @@ import * as sales from './routes/sales.ts';
 import * as dev from './routes/dev.ts';
 import * as devTrade from './routes/devTrade.ts';
 import * as devFaults from './routes/devFaults.ts';
-import { returnExpiredStock } from './trade/orders.ts';
+import { returnExpiredStock } from './trade/orderRules.ts';
 
 export interface AppOptions {
   db: Db;

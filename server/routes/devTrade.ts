@@ -4,7 +4,7 @@ import type { RouteDeps } from '../app.ts';
 import { defineOp } from '../lib/op.ts';
 import { Id } from '../lib/schema.ts';
 import { devOrderState } from '../trade/orderFlow.ts';
-import { devWechatPay } from '../trade/paying.ts';
+import { devWechatPay } from '../trade/payOperations.ts';
 
 // Development providers of the trade: the WeChat payment gateway's answer and moving an order
 // on as the market would. Registered only while development providers are on.

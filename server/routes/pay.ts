@@ -3,9 +3,9 @@ import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
 import { defineOp } from '../lib/op.ts';
 import { Code, Id, OptId } from '../lib/schema.ts';
-import { payAmount, payOrder, payTypes } from '../trade/paying.ts';
+import { payAmount, payOrder, payTypes } from '../trade/payOperations.ts';
 
-// Paying an order (rules in ../trade/paying.ts and ../trade/payments.ts).
+// Paying an order (operations in ../trade/payOperations.ts, rules in ../trade/paymentRules.ts).
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const op = { auth: 'session', market: false } as const;

@@ -14,9 +14,9 @@ import {
   orderList,
   refundOrderLines,
   remarkTags,
-} from '../trade/purchaserOrders.ts';
+} from '../trade/orderOperations.ts';
 
-// The purchaser's orders (rules in ../trade/purchaserOrders.ts).
+// The purchaser's orders (operations in ../trade/orderOperations.ts).
 
 const OptNum = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()]));
 

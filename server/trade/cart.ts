@@ -10,7 +10,7 @@ import { marks, q } from '../lib/sql.ts';
 import { couponRecord, usableCoupons } from './coupons.ts';
 import { deliveryDays } from './delivery.ts';
 import { charges, DELIVER_TO_ADDRESS, distributionMap } from './freight.ts';
-import { pricedItems } from './orders.ts';
+import { pricedItems } from './orderRules.ts';
 import { findAddress, requireCertified } from './purchaser.ts';
 
 export interface CartRow extends TradeGoods {

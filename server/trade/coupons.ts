@@ -7,7 +7,7 @@ import { marketOf, nowOf, purchaserOf, type OpContext } from '../lib/op.ts';
 import { lineAmount } from '../lib/qty.ts';
 import { paging, type GoodsAmount } from '../lib/schema.ts';
 import { q } from '../lib/sql.ts';
-import { pricedItems } from './orders.ts';
+import { pricedItems } from './orderRules.ts';
 import { formatDate } from './time.ts';
 
 export interface HeldCoupon {

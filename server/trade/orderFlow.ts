@@ -3,7 +3,7 @@ import { Fail } from '../lib/envelope.ts';
 import { nowOf, type OpContext } from '../lib/op.ts';
 import { toId, type IdValue } from '../lib/schema.ts';
 import { AFTER_SALE, AWAITING_ACCEPTANCE, CANCELLED, COMPLETED, DELIVERING, REFUNDED, STATE_TEXT, UNPAID } from './orderState.ts';
-import { releaseStock } from './orders.ts';
+import { releaseStock } from './orderRules.ts';
 import { orderLines, type OrderRow } from './orderRecord.ts';
 import { q } from '../lib/sql.ts';
 

@@ -1,6 +1,6 @@
 import type { SeedContext } from '../index.ts';
 import { findGoods, type TradeGoods } from '../../lib/goods.ts';
-import { insertOrder, releaseStock } from '../../trade/orders.ts';
+import { insertOrder, releaseStock } from '../../trade/orderRules.ts';
 import { moveOrder } from '../../trade/orderFlow.ts';
 import { firstAddress } from '../../trade/purchaser.ts';
 import { dayStart } from '../../trade/time.ts';

@@ -12,7 +12,7 @@ import { cartRows } from './cart.ts';
 import { distributionMap } from './freight.ts';
 import { confirmLine, cancelOrder, refundLines, requestAfterSale } from './orderFlow.ts';
 import { findOrderByNo, orderLines, orderRecord, ownOrder, type OrderRow } from './orderRecord.ts';
-import { placeOrder, pricedItems, type OrderRequest } from './orders.ts';
+import { placeOrder, pricedItems, type OrderRequest } from './orderRules.ts';
 import { requireCertified } from './purchaser.ts';
 
 // The purchaser's order operations (routes/purchaserOrder.ts): buying again, placing orders,

@@ -6,7 +6,7 @@ import { toId, type IdValue } from '../lib/schema.ts';
 import { couponRecord, usableCoupons } from './coupons.ts';
 import { ownOrder } from './orderRecord.ts';
 import { PAY_CARD, PAY_TYPE_NAME, UNPAID } from './orderState.ts';
-import { payByCard, payMethods, prepareWechat, settleWechat } from './payments.ts';
+import { payByCard, payMethods, prepareWechat, settleWechat } from './paymentRules.ts';
 
 // The payment operations (routes/pay.ts) and the development WeChat gateway's answer.
 
