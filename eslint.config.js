@@ -55,7 +55,7 @@ export default tseslint.config(
   ...layer('src/filters/**', ['store', 'api', 'composables', 'components', 'pages'], 'filters only format'),
   ...layer('src/store/**', ['composables', 'components', 'pages'], 'the store sits below the composables'),
   ...layer('src/composables/**', ['components', 'pages'], 'composables sit below the components'),
-  ...layer('src/components/**', ['pages'], 'components sit below the pages'),
+  ...layer('src/components/**', ['pages', 'api'], 'components sit below the pages and reach the server through composables'),
   ...serverLayer('server/**', [], ''),
   // lib/ < trade/ < account/, catalogue/ < routes/: the domain modules never reach up.
   ...serverLayer('server/lib/**', ['trade', 'account', 'catalogue', 'routes'], 'server/lib holds the shared pieces below the domain modules'),

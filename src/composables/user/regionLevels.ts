@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { getRegionList } from '../../api/common';
 import type { Id, RegionNode } from '../../types/common';
 import { sameId } from '../../utils/records';
 
@@ -133,3 +134,9 @@ export function createRegionLevels(load: RegionLoader) {
 }
 
 export type RegionLevels = ReturnType<typeof createRegionLevels>;
+
+/** The server's children of a region (the provinces without `pid`). */
+export const regionChildren: RegionLoader = (pid) => getRegionList(pid === undefined ? {} : { pid });
+
+/** The whole three-level region tree, in one request. */
+export const regionTree = () => getRegionList({ type: 1 });
