@@ -19,7 +19,7 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts', 'vite.*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts', 'vite.*.test.ts'], environment: 'node', setupFiles: ['server/testSetup.ts'] },
       },
     ],
   },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.ts';
@@ -27,12 +27,29 @@ export interface TestServer {
   login(phone: string): Promise<string>;
 }
 
+const opened: Array<() => unknown> = [];
+
+/** Registers something a test file opened (an app, a database, a folder), closed once its tests are done. */
+export function closeAfterTests(close: () => unknown): void {
+  opened.push(close);
+}
+
+/** Closes what the file's tests opened, newest first (the test setup runs it after each file). */
+export async function closeOpened(): Promise<void> {
+  for (const close of opened.splice(0).reverse()) await close();
+}
+
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
   const clock = fixedClock(TEST_NOW);
   const db = await testDb(clock);
   const devLines: string[] = [];
   const uploadDir = mkdtempSync(join(tmpdir(), 'hxf-upload-'));
   const app = await buildApp({ db, clock, uploadDir, devLog: (l) => devLines.push(l), ...options });
+  closeAfterTests(async () => {
+    await app.close();
+    db.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
   const post = async <T>(path: string, body: unknown = {}, headers: Record<string, string> = {}) => {
     const res = await app.inject({
       method: 'POST',

@@ -4,6 +4,7 @@ import { buildApp } from '../app.ts';
 import { testDb, type Db } from '../db/index.ts';
 import { fixedClock } from '../lib/clock.ts';
 import { hashSecret } from '../lib/password.ts';
+import { closeAfterTests } from '../lib/testkit.ts';
 
 // A small market of our own on top of the demo data, so that trade tests know every price,
 // stock figure and account they touch.
@@ -51,6 +52,10 @@ export async function tradeKit(): Promise<Kit> {
   const clock = fixedClock(T0);
   const db = await testDb(clock);
   const app = await buildApp({ db, clock, devProviders: true });
+  closeAfterTests(async () => {
+    await app.close();
+    db.close();
+  });
   const run = (sql: string, ...args: unknown[]): number => Number(db.prepare(sql).run(...args).lastInsertRowid);
 
   const city = run("INSERT INTO city (name) VALUES ('测试市')");
