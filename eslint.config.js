@@ -17,7 +17,7 @@ function serverLayer(files, above, message) {
     { group: ['**/src/types', '**/src/types/*'], allowTypeImports: true, message: 'src/types only as types' },
   ];
   if (above.length > 0) patterns.push({ group: above.map((f) => `../${f}/*`), message });
-  return [{ files: [files], ...(above.length > 0 ? { ignores: ['**/*.test.ts', '**/testKit.ts', '**/testkit.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }];
+  return [{ files: [files], ...(above.length > 0 ? { ignores: ['**/*.test.ts', '**/tradeKit.ts', '**/testkit.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }];
 }
 
 export default tseslint.config(
