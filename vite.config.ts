@@ -10,6 +10,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { pwa } from './vite.pwa.ts';
 import { accessibleCss } from './vite.a11y.ts';
+import { FIRST_VIEW_ICONS, iconCodePoints, subsetWoff2, unicodeRange, unicodeRangeBut } from './vite.icons.ts';
 
 // The development server (server/main.ts) answers the API, pictures and web pages;
 // `npm run dev` proxies those prefixes to it so the app runs with hot reload.
@@ -27,15 +28,16 @@ function versionManifest(): Plugin {
 }
 
 // The kit's icon stylesheet carries its font inline, so every screen that uses a control with an
-// icon in it would download the whole font with its CSS. As a file of its own the font is fetched
-// only when a kit icon is actually drawn. (The stylesheet's second source points off this server.)
-// Its declaration goes into the page itself: a stylesheet arriving with a new font makes the
+// icon in it would download the whole font with its CSS. As files of their own the font is fetched
+// only when a kit icon is actually drawn, and a first view's icons come from a small face of
+// their own (vite.icons.ts). (The stylesheet's second source points off this server.)
+// The declarations go into the page itself: a stylesheet arriving with a new font makes the
 // browser lay out every text of the document again, the page below included, and each screen's
-// stylesheet would bring it anew. Declared up front, the font still loads only when first drawn.
+// stylesheet would bring it anew. Declared up front, a face still loads only when first drawn.
 const KIT_FONT_FACE = /@font-face\{[^{}]*font-family:\s*"?vant-icon"?[^{}]*\}/g;
 function kitIconFontAsFile(): Plugin {
   let cacheDir = '';
-  let face = '';
+  let faces: string[] = [];
   return {
     name: 'kit-icon-font-as-file',
     enforce: 'pre',
@@ -45,12 +47,15 @@ function kitIconFontAsFile(): Plugin {
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        face = '';
+        faces = [];
         for (const file of Object.values(bundle)) {
           if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
           file.source = String(file.source).replace(KIT_FONT_FACE, (block) => {
             // Addresses in the page are read from the page's folder, not the stylesheet's.
-            face ||= block.replace(/url\((["']?)([^)"']+)\1\)/g, (_m, q: string, url: string) => `url(${q}${posix.join(posix.dirname(file.fileName), url)}${q})`);
+            const face = block.replace(/url\((["']?)([^)"']+)\1\)/g, (m, q: string, url: string) =>
+              url.startsWith('data:') ? m : `url(${q}${posix.join(posix.dirname(file.fileName), url)}${q})`,
+            );
+            if (!faces.includes(face)) faces.push(face);
             return '';
           });
         }
@@ -58,18 +63,25 @@ function kitIconFontAsFile(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => (face ? html.replace('</head>', `<style>${face}</style></head>`) : html),
+      handler: (html) => (faces.length ? html.replace('</head>', `<style>${faces.join('')}</style></head>`) : html),
     },
     async transform(code, id) {
       if (!id.split('?')[0].endsWith('/vant/es/icon/index.css')) return null;
       const found = /src:url\(data:font\/woff2;charset=utf-8;base64,([^)]+)\)[^;}]*/.exec(code);
       if (!found) return null;
       const font = Buffer.from(found[1], 'base64');
-      const file = join(cacheDir, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`);
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(file, font);
-      const url = relative(dirname(id.split('?')[0]), file).split('\\').join('/');
-      return { code: code.replace(found[0], `src:url(${url}) format("woff2")`), map: null };
+      const codes = iconCodePoints(code, FIRST_VIEW_ICONS);
+      const small = await subsetWoff2(font, codes);
+      const url = async (name: string, data: Buffer): Promise<string> => {
+        const file = join(cacheDir, `${name}-${createHash('sha256').update(data).digest('hex').slice(0, 8)}.woff2`);
+        await mkdir(dirname(file), { recursive: true });
+        await writeFile(file, data);
+        return relative(dirname(id.split('?')[0]), file).split('\\').join('/');
+      };
+      const whole = `src:url(${await url('vant-icon', font)}) format("woff2");unicode-range:${unicodeRangeBut(codes)}`;
+      const face = /@font-face\{[^{}]*\}/.exec(code.replace(found[0], whole))![0];
+      const firstView = face.replace(whole, `src:url(${await url('vant-icon-first', small)}) format("woff2");unicode-range:${unicodeRange(codes)}`);
+      return { code: code.replace(found[0], whole).replace(face, face + firstView), map: null };
     },
   };
 }
