@@ -245,11 +245,16 @@ function oneStylesheetPerScreen(): Plugin {
 // used by three screens or more are one file instead, fetched once for all of them; pieces shared
 // by fewer stay with those screens. What the start needs stays in the entry. The money library
 // stays a piece of its own (the cart's store loads it alone), and so do the pieces that use it, so
-// that a screen without amounts (the mine tab) does not fetch it.
+// that a screen without amounts (the mine tab) does not fetch it. The account package's screens
+// (the order list first) are opened at their address too: the pieces the package shares with one
+// other screen are one file with it rather than one each.
 const MONEY = /[\\/](node_modules[\\/]decimal\.js[\\/]|src[\\/]utils[\\/]decimal\.ts$)/;
+const ACCOUNT_PACKAGE = /[\\/]src[\\/]pages[\\/]user[\\/]package\.ts$/;
 function screenPieces(): { plugin: Plugin; codeSplitting: { groups: Rolldown.CodeSplittingGroup[] } } {
   // Every module that imports the money library, itself or through others.
   const withMoney = new Set<string>();
+  // Every module the account package imports, itself or through others.
+  const ofAccount = new Set<string>();
   const plugin: Plugin = {
     name: 'screen-pieces',
     apply: 'build',
@@ -266,12 +271,21 @@ function screenPieces(): { plugin: Plugin; codeSplitting: { groups: Rolldown.Cod
         withMoney.add(id);
         stack.push(...(importers.get(id) ?? []));
       }
+      ofAccount.clear();
+      const reached = [...this.getModuleIds()].filter((id) => ACCOUNT_PACKAGE.test(id));
+      while (reached.length) {
+        const id = reached.pop()!;
+        if (ofAccount.has(id)) continue;
+        ofAccount.add(id);
+        reached.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
     },
   };
   const groups: Rolldown.CodeSplittingGroup[] = [
     { name: 'start', tags: ['$initial'], priority: 100 },
     { name: 'money', test: MONEY, priority: 60 },
     { name: 'screens', test: (id) => !withMoney.has(id), minShareCount: 3, priority: 10 },
+    { name: 'account', test: (id) => ofAccount.has(id), minShareCount: 2, priority: 5 },
   ];
   return { plugin, codeSplitting: { groups } };
 }

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { test } from './helpers/a11y';
-import { closeMarketDialog, resetServer, shown, watchErrors } from './helpers/session';
+import { apiLogin, closeMarketDialog, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
 const TABS = [
   ['全部商品', 'pages/goods/list'],
@@ -86,8 +86,27 @@ test('a page below the top is out of the layout but keeps its scroll for when it
   expect(errors).toEqual([]);
 });
 
-test('the kit icon font is declared once, by the page: a screen arriving with its styles brings no font', async ({ page }) => {
+test("the buyer's order list opened at its address comes in five scripts at most", async ({ page, request }) => {
   const errors = watchErrors(page);
+  await withToken(page, await apiLogin(request, '13800000001'));
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/#/pages/user/order/list');
+  await expect(shown(page, 'pages/user/order/list').locator('.order-card').first()).toBeVisible();
+  // The account package, the pieces it shares with one other screen, those three screens or more
+  // share, and the money library.
+  expect(scripts.slice(1).filter((s) => !s.includes('workbox')).length).toBeLessThanOrEqual(5);
+  expect(errors).toEqual([]);
+});
+
+test('the kit icon font is declared by the page alone: a screen arriving with its styles brings no font, an icon outside the first views the whole one', async ({ page }) => {
+  const errors = watchErrors(page);
+  const fonts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
+  });
   await page.goto('/#/pages/wholesaler/goodsDetail?id=1');
   const detail = shown(page, 'pages/wholesaler/goodsDetail');
   await expect(detail.locator('.goods-detail__name')).not.toBeEmpty();
@@ -99,7 +118,20 @@ test('the kit icon font is declared once, by the page: a screen arriving with it
         .map(() => sheet.href ?? 'page'),
     ),
   );
-  expect(declared).toEqual(['page']);
+  // Two faces: the first view's few icons and the whole font for every other one.
+  expect(declared).toEqual(['page', 'page']);
+  expect(fonts.filter((f) => f.includes('vant-icon'))).toEqual([]);
+  // An icon no first view draws: its glyph comes from the whole font, fetched for it.
+  const drawn = await page.evaluate(async () => {
+    const icon = document.createElement('i');
+    icon.className = 'van-icon van-icon-share-o';
+    document.body.append(icon);
+    const glyph = getComputedStyle(icon, '::before').content.replace(/"/g, '');
+    await document.fonts.load('16px vant-icon', glyph);
+    return document.fonts.check('16px vant-icon', glyph);
+  });
+  expect(drawn).toBe(true);
+  expect(fonts.filter((f) => f.includes('vant-icon'))).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
