@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { loadEnv } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SCREEN_PICTURES } from './server/assets/manifest.ts';
 import { PICTURE_CACHE } from './src/platform/pictureCache.ts';
@@ -27,8 +27,8 @@ const imageUrl = () => loadEnv(process.env.NODE_ENV === 'development' ? 'develop
 // service worker that keeps the shell and every page chunk, so the app starts without a network.
 // A new build waits until the next start (src/platform/pwa.ts takes it up there), so a running
 // app never loses the chunks it was built with.
-export function pwa() {
-  return VitePWA({
+export function pwa(): Plugin[] {
+  return [...VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     // The build's own files (icons and manifest included) are all found by globPatterns below.
@@ -78,5 +78,20 @@ export function pwa() {
         },
       ],
     },
-  });
+  }), manifestLinkedLater()];
+}
+
+// The browser fetches the manifest and its icon as soon as the page links it, beside the first
+// screen's own code and pictures; the app links it with the worker instead (src/platform/pwa.ts).
+function manifestLinkedLater(): Plugin {
+  return {
+    name: 'manifest-linked-later',
+    apply: 'build',
+    // After the worker plugin's own step, which writes the link in.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ''),
+    },
+  };
 }

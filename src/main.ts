@@ -17,13 +17,13 @@ import { getToken } from './utils/token';
 import { isOnline, noteOffline, onReconnect, watchNetwork } from './platform/network';
 import { reloadOnceOnChunkError, startServiceWorker } from './platform/pwa';
 import { storage } from './platform/storage';
+import { whenIdle } from './platform/idle';
 import { watchAccessibility } from './platform/a11y';
 import 'vant/es/style/base.css';
 import './styles.css';
 
 /** Long enough for the first screen's content and pictures on a slow line. */
 const KIT_WARM_MS = 3000;
-const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : fn());
 
 // 1. The store exists once './store' is imported: session and market site are restored from storage.
 const app = createApp(App);

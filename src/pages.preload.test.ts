@@ -4,9 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 const loads = vi.hoisted(() => {
   const order: string[] = [];
   let release = (): void => undefined;
+  let load = (): void => undefined;
   const mineArrives = new Promise<void>((resolve) => (release = resolve));
-  return { order, mineArrives, release: () => release() };
+  const pageLoaded = new Promise<void>((resolve) => (load = resolve));
+  return { order, mineArrives, pageLoaded, release: () => release(), load: () => load() };
 });
+
+vi.mock('./platform/idle', () => ({ afterPageLoad: () => loads.pageLoaded }));
 
 vi.mock('./pages/mine/index.vue', async () => {
   loads.order.push('mine asked');
@@ -20,7 +24,7 @@ vi.mock('./pages/user/package', () => {
 });
 
 describe('mine tab preload', () => {
-  it('asks for the account package only once the mine page has its own code', async () => {
+  it('asks for the account package only once the mine page has its own code and the page has loaded', async () => {
     const { pages } = await import('./pages');
     const mine = pages.find((p) => p.path === 'pages/mine/index')!;
     const preloaded = mine.preload!({});
@@ -28,7 +32,11 @@ describe('mine tab preload', () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(loads.order).toEqual(['mine asked']);
     loads.release();
-    await Promise.all([preloaded, page]);
+    await page;
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(loads.order).toEqual(['mine asked', 'mine in']);
+    loads.load();
+    await preloaded;
     expect(loads.order).toEqual(['mine asked', 'mine in', 'account package asked']);
   });
 });

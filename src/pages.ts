@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import type { PackageName, PageDefinition } from './platform/shell';
+import { afterPageLoad } from './platform/idle';
 // The app opens on the home: its code comes with the entry instead of a round trip later, and
 // it is drawn in a task of its own so that the start does not hold the browser up in one piece.
 import HomePage from './pages/home/index.vue';
@@ -22,8 +23,9 @@ type PackageModule = { pages: Record<string, Component> };
 const main = (load: Loader) => () => load().then((m) => m.default);
 const loadUser = (): Promise<PackageModule> => import('./pages/user/package');
 const loadService = (): Promise<PackageModule> => import('./pages/service/package');
-// The mine tab preloads the account package its entries open, but only once its own code is in:
-// fetched side by side, the bigger package would hold up the screen the purchaser asked for.
+// The mine tab preloads the account package its entries open, but only once its own code is in
+// and the page has loaded: fetched side by side, the bigger package would hold up the screen the
+// purchaser asked for and its pictures.
 const loadMine = main(() => import('./pages/mine/index.vue'));
 
 function fromPackage(load: () => Promise<PackageModule>, path: string) {
@@ -96,7 +98,9 @@ export const pages: readonly PageDefinition[] = [
   page('pages/mine/index', '我的', ['tab', 'refresh', 'ownBar'], 'main', loadMine, {
     preload: () => {
       askMineAhead(store);
-      return loadMine().then(loadUser);
+      return loadMine()
+        .then(() => afterPageLoad())
+        .then(loadUser);
     },
   }),
   page('pages/login/index', '登录', ['refresh'], 'main', main(() => import('./pages/login/index.vue'))),

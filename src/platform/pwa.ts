@@ -43,9 +43,28 @@ export function reloadOnceOnChunkError(win: Window = window, now: () => number =
   });
 }
 
-/** Registers the worker; a build that was already waiting from an earlier run is taken up now. */
+/** The installable app's manifest, written by the build beside the page. */
+export const MANIFEST_FILE = 'manifest.webmanifest';
+
+/**
+ * Links the manifest (the build leaves it out of the page): linked up front, it and its icon
+ * would be fetched beside the first screen's own code and pictures.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = `./${MANIFEST_FILE}`;
+  doc.head.append(link);
+}
+
+/**
+ * Links the manifest and registers the worker; a build that was already waiting from an earlier
+ * run is taken up now.
+ */
 export async function startServiceWorker(url = './sw.js'): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  linkManifest();
   const { Workbox } = await import('workbox-window');
   const wb = new Workbox(url, { scope: './' });
   wb.addEventListener('waiting', (event) => {
