@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../app.ts';
-import { catalogueReads } from '../catalogue/reads.ts';
+import { catalogueReads } from '../catalogue/goods.ts';
 import { defineOp, marketOf } from '../lib/op.ts';
 import { Id, OptId, OptText, Paging } from '../lib/schema.ts';
 
