@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Db } from './db/index.ts';
 import { startTestServer, type TestServer } from './lib/testkit.ts';
-import { tradeKit, type Kit } from './trade/tradeKit.ts';
+import { tradeKit, type Kit } from './lib/testMarket.ts';
 
 // The server as a hostile client meets it: malformed requests over every operation, requests
 // racing each other, and other accounts' ids. Whatever is refused changes nothing.

@@ -7,7 +7,7 @@ import { buildApp } from '../app.ts';
 import { migrate, openDb, seedIfEmpty, type Db } from '../db/index.ts';
 import { fixedClock } from './clock.ts';
 import { keepReply, keptReply, MAX_CHARS, REPEAT_MS } from './replyCache.ts';
-import { tradeKit } from '../trade/tradeKit.ts';
+import { tradeKit } from './testMarket.ts';
 import { startTestServer, TEST_NOW, type TestServer } from './testkit.ts';
 
 type List = { items: { id: number; name: string; stock: number }[]; total: number };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tradeKit, T0_SEC, type Kit } from '../trade/tradeKit.ts';
+import { tradeKit, T0_SEC, type Kit } from '../lib/testMarket.ts';
 
 let k: Kit;
 const ids: Record<string, number> = {};

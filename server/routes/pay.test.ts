@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { verifySecret } from '../lib/password.ts';
 import { REPEAT_MS } from '../lib/replyCache.ts';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { tradeKit, type Kit } from '../lib/testMarket.ts';
 
 let k: Kit;
 let orderId: number;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
 import { REPEAT_MS } from '../lib/replyCache.ts';
 import type { OrderDetailRecord } from '../trade/orderRecord.ts';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { tradeKit, type Kit } from '../lib/testMarket.ts';
 
 // The order as the server sends it: the app's record and what the server adds.
 type Order = OrderDetailRecord;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { tradeKit, type Kit } from '../lib/testMarket.ts';
 
 let k: Kit;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OftenBuyPage } from '../../src/types/cart.ts';
-import { tradeKit, T0_SEC, type Kit } from '../trade/tradeKit.ts';
+import { tradeKit, T0_SEC, type Kit } from '../lib/testMarket.ts';
 
 let k: Kit;
 beforeEach(async () => {

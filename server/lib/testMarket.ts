@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { OpReplies } from '../../src/types/replies.ts';
 import { buildApp } from '../app.ts';
 import { testDb, type Db } from '../db/index.ts';
-import { fixedClock } from '../lib/clock.ts';
-import { hashSecret } from '../lib/password.ts';
-import { closeAfterTests } from '../lib/testkit.ts';
+import { fixedClock } from './clock.ts';
+import { hashSecret } from './password.ts';
+import { closeAfterTests } from './testkit.ts';
 
 // A small market of our own on top of the demo data, so that trade tests know every price,
 // stock figure and account they touch.
