@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './lib/testkit.ts';
+import { closeAfterTests, startTestServer, type TestServer } from './lib/testkit.ts';
 
 // A built app as the build leaves it: every text file beside its .br and .gz.
 const page = '<!doctype html><title>t</title>' + '<!-- filler -->'.repeat(100);
@@ -12,6 +12,7 @@ const script = 'export const a = 1;\n'.repeat(200);
 const stored = new Map<string, number>();
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'hxf-dist-'));
+  closeAfterTests(() => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(dir, 'assets'));
   const put = (name: string, text: string) => {
     writeFileSync(join(dir, name), text);

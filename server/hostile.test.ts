@@ -2,8 +2,7 @@ import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { Db } from './db/index.ts';
-import { startTestServer, type TestServer } from './lib/testkit.ts';
-import { tradeKit, type Kit } from './trade/tradeKit.ts';
+import { startTestServer, type TestServer, withTestMarket, type TradeKit } from './lib/testkit.ts';
 
 // The server as a hostile client meets it: malformed requests over every operation, requests
 // racing each other, and other accounts' ids. Whatever is refused changes nothing.
@@ -99,7 +98,7 @@ describe('malformed bodies over every operation', () => {
 });
 
 describe('requests racing each other', () => {
-  let k: Kit;
+  let k: TradeKit;
   const orderBody = (goodsIds: string) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsIds, remark: '', supplier_id: null });
   const order = async () => {
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
@@ -108,7 +107,7 @@ describe('requests racing each other', () => {
   const all = <T>(n: number, f: () => Promise<T>) => Promise.all(Array.from({ length: n }, f));
 
   it('100 card payments of one order charge once, and the right password is never locked out', async () => {
-    k = await tradeKit();
+    k = withTestMarket(await startTestServer());
     const orderId = await order();
     const before = k.balance();
     const replies = await all(100, () => k.post('PurchaserPay/pay', { orderId, payType: 2, password: '246810', isApp: 1 }));
@@ -119,14 +118,14 @@ describe('requests racing each other', () => {
   });
 
   it('50 additions of one goods never pass the stock', async () => {
-    k = await tradeKit();
+    k = withTestMarket(await startTestServer());
     const replies = await all(50, () => k.post('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 }));
     expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
     expect(k.count('SELECT num_milli FROM cart_line WHERE goods_id = ?', k.goods.cabbage)).toBe(10_000);
   });
 
   it('20 orders of the same cart lines take the stock once', async () => {
-    k = await tradeKit();
+    k = withTestMarket(await startTestServer());
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
     const orders = k.count('SELECT COUNT(*) FROM purchase_order');
     const replies = await all(20, () => k.post('purchaserOrder/create', orderBody(String(k.goods.cabbage))));
@@ -137,7 +136,7 @@ describe('requests racing each other', () => {
   });
 
   it('20 cancellations of one order give the stock back once', async () => {
-    k = await tradeKit();
+    k = withTestMarket(await startTestServer());
     const orderId = await order();
     const replies = await all(20, () => k.post('purchaserOrder/cancelOrder', { orderId }));
     expect(replies.filter((r) => r.code === 200).length).toBeGreaterThan(0);
@@ -147,7 +146,7 @@ describe('requests racing each other', () => {
 
 describe('20 parallel card payments with the right password', () => {
   it('are none of them answered as locked, while 20 wrong ones are checked at most five times', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     const orders: number[] = [];
     for (let i = 0; i < 21; i++) {
       // Past the window in which an identical request is taken for the browser's own resend.
@@ -228,7 +227,7 @@ describe('SMS codes of different kinds', () => {
 describe('control and direction characters in stored texts', () => {
   const NUL = '坏了\u0000';
   const RLO = '\u202e好评';
-  const cases: [string, (k: Kit, bad: string) => object, string][] = [
+  const cases: [string, (k: TradeKit, bad: string) => object, string][] = [
     ['purchaserOrder/refund', (_, bad) => ({ amount: 1, remark: bad, order_no: 'x', type: 1 }), '退款说明'],
     ['purchaserOrder/refundOrder', (_, bad) => ({ type: 1, pOrderNo: 'x', remark: bad, goodsIds: '1' }), '退款说明'],
     ['purchaserOrder/buyListCreate', (k, bad) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }], remark: bad }), '订单备注'],
@@ -242,7 +241,7 @@ describe('control and direction characters in stored texts', () => {
   it.each(cases.flatMap(([path, body, title]) => [[path, 'NUL', body, title, NUL] as const, [path, 'U+202E', body, title, RLO] as const]))(
     '%s refuses a text with %s, naming the field, and stores nothing',
     async (path, _, body, title, bad) => {
-      const k = await tradeKit();
+      const k = withTestMarket(await startTestServer());
       await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
       const before = snapshot(k.db);
       expect(await k.post(path, body(k, bad))).toEqual({ code: 400, msg: `${title}含有不可见的控制字符，请删除后重试` });
@@ -251,7 +250,7 @@ describe('control and direction characters in stored texts', () => {
   );
 
   it('keeps line breaks in a remark of several lines, not in a one-line field', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 1 });
     await k.ok('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '放门口\n谢谢', supplier_id: null });
     expect((await k.post('purchaser/setPersonalData', { name: '张\n三' })).msg).toBe('用户名含有不可见的控制字符，请删除后重试');
@@ -304,7 +303,7 @@ describe('uploads per account and hour', () => {
 });
 
 describe("other accounts' ids", () => {
-  it.each<[string, (k: Kit, orderId: number, orderNo: string) => object]>([
+  it.each<[string, (k: TradeKit, orderId: number, orderNo: string) => object]>([
     ['purchaserOrder/getOrderInfo', (_, orderId) => ({ orderId })],
     ['purchaserOrder/cancelOrder', (_, orderId) => ({ orderId })],
     ['PurchaserPay/pay', (_, orderId) => ({ orderId, payType: 1, isApp: 1 })],
@@ -316,7 +315,7 @@ describe("other accounts' ids", () => {
     ['purchaser/editShippingAddress', (k) => ({ id: k.addr, name: '别人', phone: '13911110002', province_id: 1, city_id: 2, area_id: 3, lat: 30, lng: 120, address: 'x' })],
     ['shoppingCart/getFreight', (k) => ({ type: 1, addrId: k.addr, goodsArr: [{ goodsId: k.goods.cabbage, goodsNum: 1 }] })],
   ])('%s refuses the buyer\'s record to another purchaser and changes nothing', async (path, body) => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
     const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null });
     const orderNo = k.db.prepare('SELECT order_no FROM purchase_order WHERE id = ?').pluck().get(orderId) as string;

@@ -1,11 +1,10 @@
 import type { ShippingAddress } from '../../src/types/user.ts';
 import type { Db } from '../db/index.ts';
-import type { Clock } from '../lib/clock.ts';
-import { unixSeconds } from '../lib/clock.ts';
 import { addressLine, regionText } from '../lib/addressLine.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isPlausibleLocation } from '../lib/location.ts';
-import { hasChildRegions, resolveRegions } from '../lib/region.ts';
+import { hasChildRegions, regionChildren, regionTree, resolveRegions } from '../lib/region.ts';
+import { nowOf, purchaserOf, type Scope } from '../lib/scope.ts';
 import { MOBILE, toId, toNum, type IdValue } from '../lib/schema.ts';
 import { q, qValue } from '../lib/sql.ts';
 
@@ -102,12 +101,21 @@ function clearDefault(db: Db, purchaserId: number): void {
   q(db, 'UPDATE shipping_address SET is_default = 0 WHERE purchaser_id = ?').run(purchaserId);
 }
 
-export function addressList(db: Db, purchaserId: number): { items: ShippingAddress[] } {
-  const rows = q(db, 'SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id DESC').all(purchaserId) as AddressRow[];
+/** purchaser/getShippingAddressList: the default address first, then the newest. */
+export function addressList(scope: Scope): { items: ShippingAddress[] } {
+  const rows = q(scope.db, 'SELECT * FROM shipping_address WHERE purchaser_id = ? ORDER BY is_default DESC, id DESC').all(purchaserOf(scope)) as AddressRow[];
   return { items: rows.map(addressRecord) };
 }
 
-export function addAddress(db: Db, clock: Clock, owner: number, body: AddressInput): { id: number } {
+/** purchaser/getShippingAddressInfo */
+export function addressInfo(scope: Scope, body: { id: IdValue }): ShippingAddress {
+  return addressRecord(ownAddress(scope.db, purchaserOf(scope), toId(body.id)));
+}
+
+/** purchaser/addShippingAddress */
+export function addAddress(scope: Scope, body: AddressInput): { id: number } {
+  const { db } = scope;
+  const owner = purchaserOf(scope);
   const a = readAddress(db, body);
   return db.transaction(() => {
     const count = qValue(db, 'SELECT COUNT(*) FROM shipping_address WHERE purchaser_id = ?').get(owner) as number;
@@ -120,13 +128,16 @@ export function addAddress(db: Db, clock: Clock, owner: number, body: AddressInp
       `INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, street_id,
          province_name, city_name, area_name, street_name, lat, lng, addr_name, address, addr_info, is_default, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(owner, a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info, isDefault, unixSeconds(clock))
+    ).run(owner, a.name, a.phone, ...a.ids, ...a.names, a.lat, a.lng, a.addr_name, a.address, a.addr_info, isDefault, nowOf(scope))
       .lastInsertRowid;
     return { id: Number(id) };
   })();
 }
 
-export function editAddress(db: Db, owner: number, body: AddressInput): { id: number } {
+/** purchaser/editShippingAddress */
+export function editAddress(scope: Scope, body: AddressInput): { id: number } {
+  const { db } = scope;
+  const owner = purchaserOf(scope);
   const current = ownAddress(db, owner, toId(body.id));
   const a = readAddress(db, body);
   // unticking "default" on the default address is respected: the purchaser then has none
@@ -142,11 +153,19 @@ export function editAddress(db: Db, owner: number, body: AddressInput): { id: nu
   return { id: current.id };
 }
 
-export function makeDefaultAddress(db: Db, owner: number, id: unknown): Record<string, never> {
-  const a = ownAddress(db, owner, toId(id));
+/** purchaser/defaultShippingAddress */
+export function makeDefaultAddress(scope: Scope, body: { id: IdValue }): Record<string, never> {
+  const { db } = scope;
+  const owner = purchaserOf(scope);
+  const a = ownAddress(db, owner, toId(body.id));
   db.transaction(() => {
     clearDefault(db, owner);
     q(db, 'UPDATE shipping_address SET is_default = 1 WHERE id = ?').run(a.id);
   })();
   return {};
+}
+
+/** pass/getAddrSelect: the regions below `pid` for the address forms; type 1 the whole tree. */
+export function regionChoices(scope: Scope, body: { pid?: IdValue; type?: number | string }) {
+  return Number(body.type) === 1 ? regionTree(scope.db) : regionChildren(scope.db, toId(body.pid) ?? 0);
 }

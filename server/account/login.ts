@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from '../lib/clock.ts';
 import { Fail } from '../lib/envelope.ts';
 import { MOBILE } from '../lib/schema.ts';
+import type { Scope } from '../lib/scope.ts';
 import { createSession } from '../lib/session.ts';
 import { SMS_LOGIN, SMS_TYPES, checkSmsCode, issueSmsCode, spendSmsCode, type ClientSmsLimit } from '../lib/sms.ts';
 import { q, qValue } from '../lib/sql.ts';
@@ -32,7 +33,8 @@ function mobile(raw: string): string {
 }
 
 /** pass/appLogin: the phone's SMS code and a WeChat authorisation; a new phone becomes a new purchaser. */
-export function appLogin(db: Db, clock: Clock, body: { phone: string; verify_code: string | number; code: string }): LoginReply {
+export function appLogin(scope: Scope, body: { phone: string; verify_code: string | number; code: string }): LoginReply {
+  const { db, clock } = scope;
   const phone = mobile(body.phone);
   const smsId = checkSmsCode(db, clock, phone, SMS_LOGIN, String(body.verify_code));
   if (!body.code.trim()) throw new Fail('微信授权失败，请重试');
@@ -58,8 +60,9 @@ export function appLogin(db: Db, clock: Clock, body: { phone: string; verify_cod
 }
 
 /** pass/purchaserLogin (WeChat mini program): a purchaser whose WeChat is already bound gets a session. */
-export function wechatLogin(db: Db, clock: Clock, loginCode: string): LoginReply {
-  const wechat = takeWechatCode(db, clock, loginCode.trim());
+export function wechatLogin(scope: Scope, body: { login_code: string }): LoginReply {
+  const { db, clock } = scope;
+  const wechat = takeWechatCode(db, clock, body.login_code.trim());
   return db.transaction(() => {
     q(db, 'UPDATE wechat_auth_code SET used_at = ? WHERE code = ?').run(unixSeconds(clock), wechat.code);
     const p = q(db, 'SELECT id, phone FROM purchaser WHERE wechat_openid = ?').get(wechat.openid) as
@@ -71,23 +74,28 @@ export function wechatLogin(db: Db, clock: Clock, loginCode: string): LoginReply
 }
 
 /** pass/getPurchaserPhone: the signed-in purchaser's phone, '' without a session. */
-export function purchaserPhone(db: Db, purchaserId: number | null): { phone: string } {
-  if (purchaserId === null) return { phone: '' };
-  return { phone: qValue(db, 'SELECT phone FROM purchaser WHERE id = ?').get(purchaserId) as string };
+export function purchaserPhone(scope: Scope): { phone: string } {
+  if (scope.purchaserId === null) return { phone: '' };
+  return { phone: qValue(scope.db, 'SELECT phone FROM purchaser WHERE id = ?').get(scope.purchaserId) as string };
 }
 
-/** pass/sendSms: issues a code of `type` and returns it (the development provider prints it). */
-export function sendSmsCode(db: Db, clock: Clock, body: { phone: string; type: string | number }, clientIp: string, limit: ClientSmsLimit): string {
+/**
+ * pass/sendSms: issues a code of `type` and returns it (the development provider prints it);
+ * `clientIp` is the asking client's address, which the hourly limit counts by.
+ */
+export function sendSmsCode(scope: Scope, body: { phone: string; type: string | number }, clientIp: string, limit: ClientSmsLimit): string {
   const phone = mobile(body.phone);
   const type = Number(body.type);
   if (!(SMS_TYPES as readonly number[]).includes(type)) throw new Fail('验证码类型有误');
-  return issueSmsCode(db, clock, phone, type, clientIp, limit);
+  return issueSmsCode(scope.db, scope.clock, phone, type, clientIp, limit);
 }
 
 const WECHAT_CODE_TTL_S = 5 * 60;
 
 /** Development WeChat: a one-time login code of a simulated WeChat user; with `phone`, the WeChat user bound to it. */
-export function issueWechatCode(db: Db, clock: Clock, phone: string | undefined): { code: string } {
+export function issueWechatCode(scope: Scope, body: { phone?: string }): { code: string } {
+  const { db, clock } = scope;
+  const { phone } = body;
   const bound = phone ? (qValue(db, 'SELECT wechat_openid FROM purchaser WHERE phone = ?').get(phone.trim()) as string | null | undefined) : null;
   const openid = bound || `dev-${randomBytes(12).toString('hex')}`;
   const code = randomBytes(16).toString('hex');

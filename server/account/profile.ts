@@ -1,12 +1,12 @@
 import type { CertificationRecord, IndustryEntry, UserInfo, VipCard } from '../../src/types/user.ts';
 import type { Db } from '../db/index.ts';
-import { unixSeconds, type Clock } from '../lib/clock.ts';
 import { Fail } from '../lib/envelope.ts';
 import { isIdCard } from '../lib/idcard.ts';
 import { toYuan } from '../lib/money.ts';
 import { hashSecret } from '../lib/password.ts';
 import { isIssuedPicture, picUrl } from '../lib/pictures.ts';
 import { resolveRegions } from '../lib/region.ts';
+import { nowOf, purchaserOf, type Scope } from '../lib/scope.ts';
 import { MOBILE, toId, toNum } from '../lib/schema.ts';
 import { SMS_CARD, SMS_PAY_PASSWORD, checkSmsCode, countSmsAttempt, spendSmsCode } from '../lib/sms.ts';
 import { q } from '../lib/sql.ts';
@@ -76,15 +76,16 @@ export function purchaserCards(db: Db, purchaserId: number, marketId: number | n
 }
 
 /** purchaser/getPersonalData: the profile with the order counts of the "mine" screen. */
-export function profile(db: Db, imagePrefix: string, purchaserId: number, marketId: number | null): UserInfo {
-  const p = purchaserRow(db, purchaserId);
-  const cards = purchaserCards(db, p.id, marketId);
+export function profile(scope: Scope): UserInfo {
+  const { db } = scope;
+  const p = purchaserRow(db, purchaserOf(scope));
+  const cards = purchaserCards(db, p.id, scope.marketId);
   return {
     id: p.id,
     phone: p.phone,
     name: p.name || p.user_name,
     user_name: p.user_name,
-    img: picUrl(imagePrefix, p.img),
+    img: picUrl(scope.imagePrefix, p.img),
     is_certification: p.is_certification,
     is_sales: p.is_sales,
     code: p.code ?? '',
@@ -105,10 +106,10 @@ export function profile(db: Db, imagePrefix: string, purchaserId: number, market
 
 /** purchaser/setPersonalData: the form sends the whole profile back; only the user name, region and address are taken. */
 export function setProfile(
-  db: Db,
-  purchaserId: number,
+  scope: Scope,
   body: { name?: string; province_id?: unknown; city_id?: unknown; area_id?: unknown; address?: string },
 ): Record<string, never> {
+  const { db } = scope;
   const userName = text(body.name);
   if (!userName) throw new Fail('请输入用户名');
   if (userName.length > 30) throw new Fail('用户名不能超过30个字');
@@ -119,21 +120,25 @@ export function setProfile(
     db,
     `UPDATE purchaser SET user_name = ?, province_id = ?, city_id = ?, area_id = ?,
        province_name = ?, city_name = ?, area_name = ?, address = ? WHERE id = ?`,
-  ).run(userName, ...ids, ...names, address, purchaserId);
+  ).run(userName, ...ids, ...names, address, purchaserOf(scope));
   return {};
 }
 
-export function setHeadImg(db: Db, purchaserId: number, img: string): Record<string, never> {
-  const path = picture(db, purchaserId, img, '请选择头像', [purchaserRow(db, purchaserId).img]);
+/** purchaser/setHeadImg: a picture the upload handed to the purchaser, or the one they have. */
+export function setHeadImg(scope: Scope, body: { img: string }): Record<string, never> {
+  const { db } = scope;
+  const purchaserId = purchaserOf(scope);
+  const path = picture(db, purchaserId, body.img, '请选择头像', [purchaserRow(db, purchaserId).img]);
   q(db, 'UPDATE purchaser SET img = ? WHERE id = ?').run(path, purchaserId);
   return {};
 }
 
 /** purchaser/addReferees: binds the promoter's code once. */
-export function addReferee(db: Db, purchaserId: number, value: Field): Record<string, never> {
-  const code = text(value);
+export function addReferee(scope: Scope, body: { referees_id?: Field }): Record<string, never> {
+  const { db } = scope;
+  const code = text(body.referees_id);
   if (!code) throw new Fail('请输入推广码');
-  const me = purchaserRow(db, purchaserId);
+  const me = purchaserRow(db, purchaserOf(scope));
   if (me.referees_id) throw new Fail('您已绑定推广码');
   if (me.code) throw new Fail('推广员无需绑定推广码');
   const promoter = q(db, 'SELECT id FROM purchaser WHERE code = ? AND is_sales = 1').get(code) as { id: number } | undefined;
@@ -142,10 +147,11 @@ export function addReferee(db: Db, purchaserId: number, value: Field): Record<st
   return {};
 }
 
-export function certification(db: Db, imagePrefix: string, purchaserId: number): CertificationRecord {
-  const c = q(db, 'SELECT * FROM certification WHERE purchaser_id = ?').get(purchaserId) as Record<string, string | number> | undefined;
+/** purchaser/getCertification: the shop's record as last sent, with its review state. */
+export function certification(scope: Scope): CertificationRecord {
+  const c = q(scope.db, 'SELECT * FROM certification WHERE purchaser_id = ?').get(purchaserOf(scope)) as Record<string, string | number> | undefined;
   if (!c) return {};
-  const pic = (p: unknown) => picUrl(imagePrefix, String(p));
+  const pic = (p: unknown) => picUrl(scope.imagePrefix, String(p));
   return {
     name: String(c.name),
     store_name: String(c.store_name),
@@ -171,7 +177,9 @@ export interface CertificationInput {
 }
 
 /** purchaser/addCertification: the shop's record goes to review. */
-export function addCertification(db: Db, clock: Clock, purchaserId: number, body: CertificationInput): Record<string, never> {
+export function addCertification(scope: Scope, body: CertificationInput): Record<string, never> {
+  const { db } = scope;
+  const purchaserId = purchaserOf(scope);
   const storeName = text(body.store_name);
   if (!storeName) throw new Fail('请输入门店名称');
   const industry = q(db, 'SELECT id, name FROM industry WHERE id = ?').get(toId(body.store_type)) as
@@ -194,7 +202,7 @@ export function addCertification(db: Db, clock: Clock, purchaserId: number, body
   const me = purchaserRow(db, purchaserId);
   if (me.is_certification === 2) throw new Fail('认证信息审核中，请耐心等待');
   if (me.is_certification === 1) throw new Fail('您已通过认证');
-  const now = unixSeconds(clock);
+  const now = nowOf(scope);
   db.transaction(() => {
     q(
       db,
@@ -212,20 +220,20 @@ export function addCertification(db: Db, clock: Clock, purchaserId: number, body
   return {};
 }
 
-export function industries(db: Db): IndustryEntry[] {
-  return q(db, 'SELECT id, name FROM industry ORDER BY sort, id').all() as IndustryEntry[];
+/** purchaser/getStoreType, industry/getSelectList: the kinds of shop. */
+export function industries(scope: Scope): IndustryEntry[] {
+  return q(scope.db, 'SELECT id, name FROM industry ORDER BY sort, id').all() as IndustryEntry[];
 }
 
 /** purchaser/setPayPassword: a 6-digit password, confirmed by an SMS code to the account's own phone. */
 export function setPayPassword(
-  db: Db,
-  clock: Clock,
-  purchaserId: number,
+  scope: Scope,
   body: { phone?: Field; verify_code?: Field; password?: Field; repassword?: Field },
 ): Record<string, never> {
+  const { db, clock } = scope;
   const phone = text(body.phone);
   if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
-  const me = purchaserRow(db, purchaserId);
+  const me = purchaserRow(db, purchaserOf(scope));
   // The code must reach the account's own phone, or anyone could set it from another number.
   if (phone !== me.phone) throw new Fail('请使用当前登录账号的手机号');
   const password = text(body.password);
@@ -240,9 +248,10 @@ export function setPayPassword(
   return {};
 }
 
-export function cardList(db: Db, purchaserId: number, marketId: number | null): { items: (VipCard & { id: number })[] } {
+/** purchaser/getCardList: the purchaser's cards of the site (of every site without one). */
+export function cardList(scope: Scope): { items: (VipCard & { id: number })[] } {
   return {
-    items: purchaserCards(db, purchaserId, marketId).map((c) => ({ id: c.id, card: c.card_no, name: c.name, balance: toYuan(c.balance_fen) })),
+    items: purchaserCards(scope.db, purchaserOf(scope), scope.marketId).map((c) => ({ id: c.id, card: c.card_no, name: c.name, balance: toYuan(c.balance_fen) })),
   };
 }
 
@@ -256,7 +265,9 @@ export interface CardInput {
 }
 
 /** purchaser/addCard: binds a member card of the site whose holder, phone and password match. */
-export async function addCard(db: Db, clock: Clock, purchaserId: number, marketId: number | null, body: CardInput): Promise<Record<string, never>> {
+export async function addCard(scope: Scope, body: CardInput): Promise<Record<string, never>> {
+  const { db, clock, marketId } = scope;
+  const purchaserId = purchaserOf(scope);
   const cardNo = text(body.card);
   if (!cardNo) throw new Fail('请输入买主卡号');
   const name = text(body.name);
@@ -280,7 +291,7 @@ export async function addCard(db: Db, clock: Clock, purchaserId: number, marketI
     card.id_card.toUpperCase() === idCard &&
     card.phone === phone &&
     (marketId === null || card.market_id === marketId);
-  const wrong = holder ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, unixSeconds(clock), mismatch) : mismatch;
+  const wrong = holder ? await checkGuardedSecret(db, 'card', card.card_no, password, card.password_hash, nowOf(scope), mismatch) : mismatch;
   if (!card || wrong !== null) {
     countSmsAttempt(db, smsId);
     throw new Fail(wrong ?? mismatch);
@@ -290,7 +301,7 @@ export async function addCard(db: Db, clock: Clock, purchaserId: number, marketI
   db.transaction(() => {
     spendSmsCode(db, clock, smsId);
     const bound = q(db, 'UPDATE member_card SET purchaser_id = ?, bound_at = ? WHERE id = ? AND purchaser_id IS NULL')
-      .run(purchaserId, unixSeconds(clock), card.id);
+      .run(purchaserId, nowOf(scope), card.id);
     if (bound.changes !== 1) throw new Fail('该会员卡已被其他账号绑定');
   })();
   return {};
@@ -307,7 +318,9 @@ export interface PurchaseRequestInput {
 }
 
 /** purchaser/addGoods: a request for goods the market does not sell yet. */
-export function addPurchaseRequest(db: Db, clock: Clock, purchaserId: number, marketId: number | null, body: PurchaseRequestInput): Record<string, never> {
+export function addPurchaseRequest(scope: Scope, body: PurchaseRequestInput): Record<string, never> {
+  const { db } = scope;
+  const purchaserId = purchaserOf(scope);
   const goodsName = text(body.goods_name);
   if (!goodsName) throw new Fail('请输入商品名称');
   if (goodsName.length > 50) throw new Fail('商品名称不能超过50个字');
@@ -320,7 +333,7 @@ export function addPurchaseRequest(db: Db, clock: Clock, purchaserId: number, ma
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     purchaserId,
-    marketId,
+    scope.marketId,
     goodsName,
     text(body.type),
     text(body.brand),
@@ -328,13 +341,14 @@ export function addPurchaseRequest(db: Db, clock: Clock, purchaserId: number, ma
     text(body.number),
     text(body.remark),
     pictures.join(','),
-    unixSeconds(clock),
+    nowOf(scope),
   );
   return {};
 }
 
 /** Development review desk: approves or rejects the certification of the purchaser of `phone`. */
-export function reviewCertification(db: Db, clock: Clock, body: { phone: string; approve: boolean; remark?: string }): { is_certification: 0 | 1 } {
+export function reviewCertification(scope: Scope, body: { phone: string; approve: boolean; remark?: string }): { is_certification: 0 | 1 } {
+  const { db } = scope;
   const phone = body.phone.trim();
   if (!MOBILE.test(phone)) throw new Fail('手机号码不正确');
   const p = q(db, 'SELECT id FROM purchaser WHERE phone = ?').get(phone) as { id: number } | undefined;
@@ -343,7 +357,7 @@ export function reviewCertification(db: Db, clock: Clock, body: { phone: string;
   if (!cert) throw new Fail('该用户尚未提交认证');
   const state = body.approve ? 1 : 3;
   db.transaction(() => {
-    q(db, 'UPDATE certification SET state = ?, remark = ?, reviewed_at = ? WHERE purchaser_id = ?').run(state, body.remark ?? '', unixSeconds(clock), p.id);
+    q(db, 'UPDATE certification SET state = ?, remark = ?, reviewed_at = ? WHERE purchaser_id = ?').run(state, body.remark ?? '', nowOf(scope), p.id);
     q(db, 'UPDATE purchaser SET is_certification = ? WHERE id = ?').run(body.approve ? 1 : 0, p.id);
   })();
   return { is_certification: body.approve ? 1 : 0 };

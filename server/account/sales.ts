@@ -1,10 +1,10 @@
 import type { Paged } from '../../src/types/common.ts';
 import type { PromotedMerchant, SalesData, SalesOrder } from '../../src/types/sales.ts';
-import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
 import { paging } from '../lib/schema.ts';
+import { nowOf, purchaserOf, type Scope } from '../lib/scope.ts';
 import { q } from '../lib/sql.ts';
 import { dayStart, formatDate, formatMinute, parseDay } from '../trade/time.ts';
 
@@ -13,8 +13,9 @@ import { dayStart, formatDate, formatMinute, parseDay } from '../trade/time.ts';
 type PageInput = { page?: number | string; limit?: number | string };
 
 /** Sales data is the promoter's own: only a promoter gets it, and only about their merchants. */
-function promoter(db: Db, purchaserId: number): number {
-  const row = q(db, 'SELECT is_sales FROM purchaser WHERE id = ?').get(purchaserId) as { is_sales: number } | undefined;
+function promoter(scope: Scope): number {
+  const purchaserId = purchaserOf(scope);
+  const row = q(scope.db, 'SELECT is_sales FROM purchaser WHERE id = ?').get(purchaserId) as { is_sales: number } | undefined;
   if (row?.is_sales !== 1) throw new Fail('您还不是销售推广员，无法查看销售数据');
   return purchaserId;
 }
@@ -23,9 +24,10 @@ const PAID_ORDERS = `FROM purchase_order o JOIN purchaser p ON p.id = o.purchase
   WHERE p.referee_purchaser_id = ? AND o.pay_state = 2`;
 
 /** sales/getStatistical: merchants and paid orders, in all and today. */
-export function salesFigures(db: Db, purchaserId: number, now: number): SalesData {
-  const me = promoter(db, purchaserId);
-  const today = dayStart(now);
+export function salesFigures(scope: Scope): SalesData {
+  const { db } = scope;
+  const me = promoter(scope);
+  const today = dayStart(nowOf(scope));
   const merchants = q(
     db,
     `SELECT COUNT(*) AS promote, COALESCE(SUM(p.is_certification = 1), 0) AS certification,
@@ -41,15 +43,11 @@ export function salesFigures(db: Db, purchaserId: number, now: number): SalesDat
 }
 
 /** sales/getOrderList: paid orders of the promoter's merchants within a range of market days (today by default). */
-export function salesOrders(
-  db: Db,
-  purchaserId: number,
-  now: number,
-  body: PageInput & { start_time?: string; end_time?: string },
-): Paged<SalesOrder, 'list'> {
-  const me = promoter(db, purchaserId);
+export function salesOrders(scope: Scope, body: PageInput & { start_time?: string; end_time?: string }): Paged<SalesOrder, 'list'> {
+  const { db } = scope;
+  const me = promoter(scope);
   const { limit, offset } = paging(body);
-  const today = dayStart(now);
+  const today = dayStart(nowOf(scope));
   const startText = body.start_time ?? '';
   const endText = body.end_time ?? '';
   const from = startText ? parseDay(startText) : today;
@@ -88,13 +86,9 @@ interface MerchantRow {
 }
 
 /** sales/getPurchaserList: the promoter's merchants, optionally of one certification state. */
-export function promotedMerchants(
-  db: Db,
-  imagePrefix: string,
-  purchaserId: number,
-  body: PageInput & { is_certification?: number | string | null },
-): Paged<PromotedMerchant, 'list'> {
-  const me = promoter(db, purchaserId);
+export function promotedMerchants(scope: Scope, body: PageInput & { is_certification?: number | string | null }): Paged<PromotedMerchant, 'list'> {
+  const { db } = scope;
+  const me = promoter(scope);
   const { limit, offset } = paging(body);
   const raw = body.is_certification;
   let state: number | null = null;
@@ -112,7 +106,7 @@ export function promotedMerchants(
   ).all(...args, limit, offset) as MerchantRow[];
   return {
     list: rows.map((r) => ({
-      img: picUrl(imagePrefix, r.img ?? ''),
+      img: picUrl(scope.imagePrefix, r.img ?? ''),
       store_name: r.store_name ?? '',
       is_certification_state: r.is_certification,
       addr: r.store_addr ?? r.address ?? '',

@@ -1,13 +1,14 @@
 import type { MarketCity } from '../../src/types/user.ts';
-import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toId, type IdValue } from '../lib/schema.ts';
+import type { Scope } from '../lib/scope.ts';
 import { q, qValue } from '../lib/sql.ts';
 
 // The market sites by city and the customer-service phones.
 
 /** pass/getMarkSelectList: the cities that have sites, each with its sites. */
-export function marketCities(db: Db): MarketCity[] {
+export function marketCities(scope: Scope): MarketCity[] {
+  const { db } = scope;
   const cities = q(db, 'SELECT id, name, is_default FROM city ORDER BY sort, id').all() as {
     id: number;
     name: string;
@@ -28,12 +29,12 @@ export function marketCities(db: Db): MarketCity[] {
 }
 
 /** pass/getServiceList: customer-service phone numbers, the site's own first. */
-export function servicePhones(db: Db, marketId: number | null): string[] {
+export function servicePhones(scope: Scope): string[] {
   return qValue(
-    db,
+    scope.db,
     `SELECT phone FROM service_phone WHERE market_id IS NULL OR market_id = ?
      ORDER BY market_id IS NULL, sort, id`,
-  ).all(marketId ?? 0) as string[];
+  ).all(scope.marketId ?? 0) as string[];
 }
 
 /** Names of places around a market site, placed at fixed offsets from it. */
@@ -60,16 +61,17 @@ const PLACES: [string, string, number, number][] = [
   ['广场写字楼餐厅', '中心广场A座负一楼', -0.001, 0.009],
 ];
 
-/** Development place search: places around the site `marketId` (null: around every site). */
-export function placesAround(db: Db, marketId: number | null, keyword: string | undefined) {
-  const markets = q(db, 'SELECT id, name, address, lat, lng FROM market WHERE ? IS NULL OR id = ? ORDER BY sort, id').all(marketId, marketId) as {
+/** Development place search: places around the site of header `marketId` (none: around every site). */
+export function placesAround(scope: Scope, body: { keyword?: string }) {
+  const { marketId } = scope;
+  const markets = q(scope.db, 'SELECT id, name, address, lat, lng FROM market WHERE ? IS NULL OR id = ? ORDER BY sort, id').all(marketId, marketId) as {
     id: number;
     name: string;
     address: string;
     lat: number;
     lng: number;
   }[];
-  const word = (keyword ?? '').trim();
+  const word = (body.keyword ?? '').trim();
   const list = markets.flatMap((m) => {
     const district = m.address.replace(/(区|县).*$/, '$1');
     return PLACES.map(([name, street, dLat, dLng]) => ({
@@ -83,10 +85,11 @@ export function placesAround(db: Db, marketId: number | null, keyword: string | 
 }
 
 /** The text of the QR code printed at a site (or at one of its stalls). */
-export function qrText(db: Db, market: IdValue, supplier: IdValue): { text: string } {
-  const marketId = toId(market);
+export function qrText(scope: Scope, body: { marketId: IdValue; supplierId?: IdValue }): { text: string } {
+  const { db } = scope;
+  const marketId = toId(body.marketId);
   if (!q(db, 'SELECT 1 FROM market WHERE id = ?').get(marketId)) throw new Fail('站点不存在');
-  const supplierId = toId(supplier);
+  const supplierId = toId(body.supplierId);
   if (supplierId && !q(db, 'SELECT 1 FROM supplier WHERE id = ? AND market_id = ?').get(supplierId, marketId)) {
     throw new Fail('批发商不存在');
   }

@@ -5,6 +5,7 @@ import { Compile } from 'typebox/compile';
 import type { Db } from '../db/index.ts';
 import { unixSeconds, type Clock } from './clock.ts';
 import { CODE_CHOOSE_MARKET, CODE_FAIL, CODE_NOT_LOGGED_IN, CODE_OK, Fail, ok } from './envelope.ts';
+import type { Scope } from './scope.ts';
 import { withoutPrices } from './prices.ts';
 import { answeredBefore, keepAnswer, keepReply, keptReply } from './replyCache.ts';
 import { q, qValue } from './sql.ts';
@@ -17,18 +18,11 @@ export interface Session {
   token: string;
 }
 
-export interface OpContext<B> {
-  db: Db;
-  clock: Clock;
-  body: B;
-  /** Present when the `token` header names a live session. */
-  session: Session | null;
-  /** The market site of header `marketId`, when it names one (0 or unknown: null). */
-  marketId: number | null;
-  /** Where picture addresses of replies start ('/img/'). */
-  imagePrefix: string;
-  req: FastifyRequest;
-}
+/**
+ * An operation's handler: the domain function with the scope and the validated body; the request
+ * itself only for what truly lives in it (the client address of the SMS limit).
+ */
+export type OpHandler<B, R> = (scope: Scope, body: B, req: FastifyRequest) => R | Promise<R>;
 
 export interface OpOptions<S extends TSchema> {
   /** 'session': 401 without a live session; 'optional': session read when present. */
@@ -76,7 +70,8 @@ export function findMarket(db: Db, header: unknown): number | null {
 }
 
 /**
- * Registers one catalogue operation: POST {apiPrefix}{path}. The handler returns the reply's
+ * Registers one catalogue operation: POST {apiPrefix}{path}. The handler, mostly the domain
+ * function itself, gets the scope of the request and the validated body and returns the reply's
  * `data` or throws Fail; the envelope, 401/402 and validation are handled here once.
  */
 export function defineOp<S extends TSchema, P extends string>(
@@ -85,7 +80,7 @@ export function defineOp<S extends TSchema, P extends string>(
   path: P,
   options: OpOptions<S>,
   // The reply is the app's record of the operation (src/types/replies.ts); the development routes have none.
-  handler: (ctx: OpContext<Static<S>>) => ReplyOf<P> | Promise<ReplyOf<P>>,
+  handler: OpHandler<Static<S>, ReplyOf<P>>,
 ): void {
   const validator = Compile(options.body);
   const fields = Object.keys((options.body as { properties?: object }).properties ?? {});
@@ -112,7 +107,8 @@ export function defineOp<S extends TSchema, P extends string>(
     if (kept?.text !== undefined) return reply.type(JSON_TYPE).send(kept.text);
     const work = async (): Promise<object> => {
       try {
-        const data = await handler({ db: deps.db, clock: deps.clock, body: body as Static<S>, session, marketId, imagePrefix: deps.imagePrefix, req });
+        const scope: Scope = { db: deps.db, clock: deps.clock, imagePrefix: deps.imagePrefix, purchaserId: session?.purchaserId ?? null, marketId };
+        const data = await handler(scope, body as Static<S>, req);
         // undefined becomes an empty record; null is a meaningful "nothing" and is sent as null.
         return ok(data === undefined ? {} : priced ? data : withoutPrices(data));
       } catch (err) {
@@ -179,22 +175,6 @@ export function validationMessage(schema: TSchema, errors: readonly ValidationEr
   const title = properties[field]?.title ?? field;
   if (first.keyword === 'pattern' && isSafeTextPattern((first.params as { pattern?: unknown }).pattern)) return unsafeTextMessage(title);
   return `${title}格式有误`;
-}
-
-// defineOp has already answered 401/402 for operations that need them; these narrow the types.
-export function purchaserOf(ctx: Pick<OpContext<unknown>, 'session'>): number {
-  if (!ctx.session) throw new Fail('请先登录', 401);
-  return ctx.session.purchaserId;
-}
-
-export function marketOf(ctx: Pick<OpContext<unknown>, 'marketId'>): number {
-  if (ctx.marketId === null) throw new Fail('请重新选择站点', 402);
-  return ctx.marketId;
-}
-
-/** The request's time in Unix seconds. */
-export function nowOf(ctx: Pick<OpContext<unknown>, 'clock'>): number {
-  return unixSeconds(ctx.clock);
 }
 
 export { Fail };

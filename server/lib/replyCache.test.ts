@@ -2,13 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { migrate, openDb, seedIfEmpty, type Db } from '../db/index.ts';
-import { fixedClock } from './clock.ts';
 import { keepReply, keptReply, MAX_CHARS, REPEAT_MS } from './replyCache.ts';
-import { tradeKit } from '../trade/tradeKit.ts';
-import { startTestServer, TEST_NOW, type TestServer } from './testkit.ts';
+import { closeAfterTests, startTestServer, testClock, type TestServer, type TradeKit, withTestMarket } from './testkit.ts';
 
 type List = { items: { id: number; name: string; stock: number }[]; total: number };
 
@@ -49,7 +47,7 @@ describe('kept catalogue replies', () => {
 
 describe('kept replies and orders', () => {
   it('shows the stock an order took at the next read', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     const stock = async () => (await k.ok<List>('pass/getGoodsList', {}, null)).items.find((g) => g.id === k.goods.cabbage)?.stock;
     expect(await stock()).toBe(10);
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
@@ -59,17 +57,17 @@ describe('kept replies and orders', () => {
 });
 
 describe('kept replies and another connection', () => {
-  let dir: string;
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
   it('shows a change committed by another connection to the same file', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'hxf-cache-'));
+    const dir = mkdtempSync(join(tmpdir(), 'hxf-cache-'));
+    closeAfterTests(() => rmSync(dir, { recursive: true, force: true }));
     const file = join(dir, 'db.sqlite');
-    const clock = fixedClock(TEST_NOW);
+    const clock = testClock();
     const db = openDb(file);
+    closeAfterTests(() => db.close());
     migrate(db);
     await seedIfEmpty(db, clock);
     const app = await buildApp({ db, clock, uploadDir: join(dir, 'uploads') });
+    closeAfterTests(() => app.close());
     const read = async () =>
       (await app.inject({ method: 'POST', url: '/api/pass/getGoodsList', payload: {}, headers: { marketid: '1' } })).json().data as List;
     const first = (await read()).items[0];
@@ -77,14 +75,13 @@ describe('kept replies and another connection', () => {
     shell.prepare("UPDATE goods SET name = '别处改的' WHERE id = ?").run(first.id);
     shell.close();
     expect((await read()).items[0].name).toBe('别处改的');
-    await app.close();
-    db.close();
   });
 });
 
 describe('the kept text budget', () => {
   it('lets the oldest replies go when new ones would exceed it, counting a replaced reply once', () => {
     const db: Db = openDb(':memory:');
+    closeAfterTests(() => db.close());
     const third = 'x'.repeat(Math.floor(MAX_CHARS / 3) - 10);
     const keep = (key: string, text = third) => keepReply(db, key, keptReply(db, key).stamp, text);
     const kept = (key: string) => keptReply(db, key).text !== undefined;
@@ -99,16 +96,15 @@ describe('the kept text budget', () => {
     expect([kept('huge'), kept('b')]).toEqual([false, true]);
     db.exec('CREATE TABLE t (v INTEGER); INSERT INTO t VALUES (1)');
     expect(kept('b')).toBe(false);
-    db.close();
   });
 });
 
 describe('an identical repeat of a changing request', () => {
-  const orderBody = (k: Awaited<ReturnType<typeof tradeKit>>) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null });
-  const orders = (k: Awaited<ReturnType<typeof tradeKit>>) => k.count('SELECT COUNT(*) FROM purchase_order');
+  const orderBody = (k: TradeKit) => ({ addrId: k.addr, ...k.slot(), distribution: 1, goodsIds: String(k.goods.cabbage), remark: '', supplier_id: null });
+  const orders = (k: TradeKit) => k.count('SELECT COUNT(*) FROM purchase_order');
 
   it('gets the first reply and does the work once; after the window, or from another session, it is a new request', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
     const before = orders(k);
     const first = await k.post('purchaserOrder/create', orderBody(k));
@@ -124,7 +120,7 @@ describe('an identical repeat of a changing request', () => {
   });
 
   it('is checked afresh after a refusal, and a quantity added twice is added twice', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     const refused = await k.post('purchaserOrder/create', orderBody(k));
     expect(refused.code).not.toBe(200);
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 2 });
@@ -134,7 +130,7 @@ describe('an identical repeat of a changing request', () => {
   });
 
   it('is answered once per success after the cancellation of an order', async () => {
-    const k = await tradeKit();
+    const k = withTestMarket(await startTestServer());
     await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
     const { orderId } = await k.ok<{ orderId: number }>('purchaserOrder/create', orderBody(k));
     const replies = [await k.post('purchaserOrder/cancelOrder', { orderId }), await k.post('purchaserOrder/cancelOrder', { orderId })];

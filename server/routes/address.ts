@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { RouteDeps } from '../app.ts';
-import { addAddress, addressList, addressRecord, editAddress, makeDefaultAddress, ownAddress } from '../account/addresses.ts';
-import { defineOp, purchaserOf } from '../lib/op.ts';
-import { Id, NumLike, OptId, OptText, toId } from '../lib/schema.ts';
+import { addAddress, addressInfo, addressList, editAddress, makeDefaultAddress } from '../account/addresses.ts';
+import { defineOp } from '../lib/op.ts';
+import { Id, NumLike, OptId, OptText } from '../lib/schema.ts';
 
 // Delivery addresses (rules in ../account/addresses.ts).
 
@@ -26,15 +26,9 @@ const AddressBody = Type.Object({
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;
 
-  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Type.Object({}) }, (ctx) => addressList(ctx.db, purchaserOf(ctx)));
-  defineOp(app, deps, 'purchaser/getShippingAddressInfo', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, (ctx) =>
-    addressRecord(ownAddress(ctx.db, purchaserOf(ctx), toId(ctx.body.id))),
-  );
-  defineOp(app, deps, 'purchaser/addShippingAddress', { ...signedIn, body: AddressBody }, (ctx) =>
-    addAddress(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
-  );
-  defineOp(app, deps, 'purchaser/editShippingAddress', { ...signedIn, body: AddressBody }, (ctx) => editAddress(ctx.db, purchaserOf(ctx), ctx.body));
-  defineOp(app, deps, 'purchaser/defaultShippingAddress', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, (ctx) =>
-    makeDefaultAddress(ctx.db, purchaserOf(ctx), ctx.body.id),
-  );
+  defineOp(app, deps, 'purchaser/getShippingAddressList', { ...signedIn, body: Type.Object({}) }, addressList);
+  defineOp(app, deps, 'purchaser/getShippingAddressInfo', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, addressInfo);
+  defineOp(app, deps, 'purchaser/addShippingAddress', { ...signedIn, body: AddressBody }, addAddress);
+  defineOp(app, deps, 'purchaser/editShippingAddress', { ...signedIn, body: AddressBody }, editAddress);
+  defineOp(app, deps, 'purchaser/defaultShippingAddress', { ...signedIn, body: Type.Object({ id: Id('地址') }) }, makeDefaultAddress);
 }

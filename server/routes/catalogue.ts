@@ -1,15 +1,17 @@
 import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import type { RouteDeps } from '../app.ts';
-import { catalogueReads } from '../catalogue/reads.ts';
-import { defineOp, marketOf } from '../lib/op.ts';
+import { flashSale, goodsDetail, goodsList, limitedGoods, popular, popularLists, recommended, storeGoods } from '../catalogue/goods.ts';
+import { advances, activityBanner, banners } from '../catalogue/banners.ts';
+import { categoryPrices, categoryTree, homeCategories } from '../catalogue/categories.ts';
+import { supplierInfo, supplierIntroduction, suppliers } from '../catalogue/sellers.ts';
+import { defineOp } from '../lib/op.ts';
 import { Id, OptId, OptText, Paging } from '../lib/schema.ts';
 
-// The catalogue reads under "pass/" (in ../catalogue/reads.ts): open to visitors, always for the
+// The catalogue reads under "pass/" (in ../catalogue): open to visitors, always for the
 // site of header marketId.
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
-  const reads = catalogueReads(deps.db, deps.clock, deps.options.imagePrefix);
   const open = { auth: 'optional', market: true } as const;
   // Reads that depend on the site, the body and the stored market only: kept until a change.
   const stored = { ...open, cache: true } as const;
@@ -17,22 +19,16 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
   const priced = { ...stored, prices: true } as const;
   const none = Type.Object({});
 
-  defineOp(app, deps, 'pass/getPurchaserList', { ...stored, body: none }, (ctx) => reads.banners(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getActionList', { ...open, body: none }, (ctx) => reads.activityBanner(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getAdvanceList', { ...stored, body: Type.Object({ type: OptText('类型', 20) }) }, (ctx) =>
-    reads.advances(marketOf(ctx), ctx.body.type),
-  );
-  defineOp(app, deps, 'pass/getGoodsCategory', { ...stored, body: none }, (ctx) => reads.homeCategories(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getGoodCategory', { ...stored, body: none }, (ctx) => reads.categoryTree(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getLimitNum', { ...priced, body: none }, (ctx) => reads.limitedGoods(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getGoodsRecommend', { ...priced, body: none }, (ctx) => reads.recommended(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getPopularList', { ...priced, body: none }, (ctx) => reads.popularLists(marketOf(ctx)));
-  defineOp(app, deps, 'pass/getPopularInfo', { ...priced, body: Type.Object({ id: Id('专区'), ...Paging }) }, (ctx) =>
-    reads.popular(marketOf(ctx), ctx.body),
-  );
-  defineOp(app, deps, 'pass/getSeckillList', { ...open, prices: true, body: Type.Object({ ...Paging }) }, (ctx) =>
-    reads.flashSale(marketOf(ctx), ctx.body),
-  );
+  defineOp(app, deps, 'pass/getPurchaserList', { ...stored, body: none }, banners);
+  defineOp(app, deps, 'pass/getActionList', { ...open, body: none }, activityBanner);
+  defineOp(app, deps, 'pass/getAdvanceList', { ...stored, body: Type.Object({ type: OptText('类型', 20) }) }, advances);
+  defineOp(app, deps, 'pass/getGoodsCategory', { ...stored, body: none }, homeCategories);
+  defineOp(app, deps, 'pass/getGoodCategory', { ...stored, body: none }, categoryTree);
+  defineOp(app, deps, 'pass/getLimitNum', { ...priced, body: none }, limitedGoods);
+  defineOp(app, deps, 'pass/getGoodsRecommend', { ...priced, body: none }, recommended);
+  defineOp(app, deps, 'pass/getPopularList', { ...priced, body: none }, popularLists);
+  defineOp(app, deps, 'pass/getPopularInfo', { ...priced, body: Type.Object({ id: Id('专区'), ...Paging }) }, popular);
+  defineOp(app, deps, 'pass/getSeckillList', { ...open, prices: true, body: Type.Object({ ...Paging }) }, flashSale);
   defineOp(
     app,
     deps,
@@ -47,17 +43,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         ...Paging,
       }),
     },
-    (ctx) => reads.goodsList(marketOf(ctx), ctx.body),
+    goodsList,
   );
-  defineOp(app, deps, 'pass/getCategoryStaty', { ...stored, body: Type.Object({ category_id: Id('分类') }) }, (ctx) =>
-    reads.categoryPrices(marketOf(ctx), ctx.body.category_id),
-  );
-  defineOp(app, deps, 'pass/getCategorySupplier', { ...stored, body: Type.Object({ category_id: OptId('分类'), ...Paging }) }, (ctx) =>
-    reads.suppliers(marketOf(ctx), ctx.body),
-  );
-  defineOp(app, deps, 'pass/getSupplierInfo', { ...stored, body: Type.Object({ supplierId: OptId('批发商') }) }, (ctx) =>
-    reads.supplierInfo(marketOf(ctx), ctx.body.supplierId),
-  );
+  defineOp(app, deps, 'pass/getCategoryStaty', { ...stored, body: Type.Object({ category_id: Id('分类') }) }, categoryPrices);
+  defineOp(app, deps, 'pass/getCategorySupplier', { ...stored, body: Type.Object({ category_id: OptId('分类'), ...Paging }) }, suppliers);
+  defineOp(app, deps, 'pass/getSupplierInfo', { ...stored, body: Type.Object({ supplierId: OptId('批发商') }) }, supplierInfo);
   defineOp(
     app,
     deps,
@@ -72,12 +62,8 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         ...Paging,
       }),
     },
-    (ctx) => reads.storeGoods(marketOf(ctx), ctx.body),
+    storeGoods,
   );
-  defineOp(app, deps, 'pass/getSupplierIntroduce', { ...stored, body: Type.Object({ id: Id('批发商') }) }, (ctx) =>
-    reads.supplier(marketOf(ctx), ctx.body.id),
-  );
-  defineOp(app, deps, 'pass/getGoodsInfo', { ...open, prices: true, body: Type.Object({ id: Id('商品'), seckill_id: OptId('抢购') }) }, (ctx) =>
-    reads.goodsDetail(marketOf(ctx), ctx.session?.purchaserId ?? null, ctx.body),
-  );
+  defineOp(app, deps, 'pass/getSupplierIntroduce', { ...stored, body: Type.Object({ id: Id('批发商') }) }, supplierIntroduction);
+  defineOp(app, deps, 'pass/getGoodsInfo', { ...open, prices: true, body: Type.Object({ id: Id('商品'), seckill_id: OptId('抢购') }) }, goodsDetail);
 }

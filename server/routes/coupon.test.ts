@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tradeKit, T0_SEC, type Kit } from '../trade/tradeKit.ts';
+import { startTestServer, testDate, TEST_NOW_SEC, withTestMarket, type TradeKit } from '../lib/testkit.ts';
 
-let k: Kit;
+let k: TradeKit;
 const ids: Record<string, number> = {};
 
 beforeEach(async () => {
-  k = await tradeKit();
+  k = withTestMarket(await startTestServer());
   const add = (name: string, type: number, amount: number, limit: number, end: number, state = 1): void => {
     const c = Number(
       k.db
         .prepare('INSERT INTO coupon (name, type, amount_fen, limit_amount_fen, valid_start_time, valid_end_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(name, type, amount, limit, T0_SEC - 86400 * 30, end).lastInsertRowid,
+        .run(name, type, amount, limit, TEST_NOW_SEC - 86400 * 30, end).lastInsertRowid,
     );
     ids[name] = Number(k.db.prepare('INSERT INTO purchaser_coupon (purchaser_id, coupon_id, state, received_at) VALUES (?, ?, ?, 0)').run(k.buyerId, c, state).lastInsertRowid);
   };
-  add('通用5元', 1, 500, 0, T0_SEC + 86400);
-  add('满20减3', 2, 300, 2000, T0_SEC + 86400 * 2);
-  add('已过期', 1, 200, 0, T0_SEC - 1);
-  add('已用过', 1, 100, 0, T0_SEC + 86400, 2);
+  add('通用5元', 1, 500, 0, TEST_NOW_SEC + 86400);
+  add('满20减3', 2, 300, 2000, TEST_NOW_SEC + 86400 * 2);
+  add('已过期', 1, 200, 0, TEST_NOW_SEC - 1);
+  add('已用过', 1, 100, 0, TEST_NOW_SEC + 86400, 2);
 });
 
 describe('coupons of the purchaser', () => {
@@ -32,7 +32,7 @@ describe('coupons of the purchaser', () => {
 
   it('words the threshold of a minimum-spend coupon and pages', async () => {
     const page = await k.ok('coupon/getList', { page: 2, limit: 1, type: 6 });
-    expect(page.items).toEqual([expect.objectContaining({ coupon_name: '满20减3', limit_amount_value: '满20元可用', valid_end_time: '2025-03-12' })]);
+    expect(page.items).toEqual([expect.objectContaining({ coupon_name: '满20减3', limit_amount_value: '满20元可用', valid_end_time: testDate(2) })]);
     expect(page.total).toBe(2);
   });
 

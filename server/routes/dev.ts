@@ -18,14 +18,12 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
   const deps = { ...routeDeps, apiPrefix: '/dev/' };
   const open = { auth: 'optional', market: false } as const;
 
-  defineOp(app, deps, 'sms/last', { ...open, body: Type.Object({ phone: Type.String({ title: '手机号', maxLength: 20 }) }) }, (ctx) => {
-    const code = lastSmsCode(ctx.db, ctx.clock, ctx.body.phone.trim());
+  defineOp(app, deps, 'sms/last', { ...open, body: Type.Object({ phone: Type.String({ title: '手机号', maxLength: 20 }) }) }, (scope, body) => {
+    const code = lastSmsCode(scope.db, scope.clock, body.phone.trim());
     if (!code) throw new Fail('该手机号暂无可用的验证码，请先发送');
     return { code };
   });
-  defineOp(app, deps, 'wechat/authCode', { ...open, body: Type.Object({ phone: OptText('手机号', 20) }) }, (ctx) =>
-    issueWechatCode(ctx.db, ctx.clock, ctx.body.phone),
-  );
+  defineOp(app, deps, 'wechat/authCode', { ...open, body: Type.Object({ phone: OptText('手机号', 20) }) }, issueWechatCode);
   defineOp(
     app,
     deps,
@@ -38,18 +36,14 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
         remark: OptText('备注', 200),
       }),
     },
-    (ctx) => reviewCertification(ctx.db, ctx.clock, ctx.body),
+    reviewCertification,
   );
-  defineOp(app, deps, 'places', { ...open, body: Type.Object({ keyword: OptText('关键词', 50) }) }, (ctx) =>
-    placesAround(ctx.db, ctx.marketId, ctx.body.keyword),
-  );
-  defineOp(app, deps, 'qr', { ...open, body: Type.Object({ marketId: Id('站点'), supplierId: OptId('批发商') }) }, (ctx) =>
-    qrText(ctx.db, ctx.body.marketId, ctx.body.supplierId),
-  );
-  defineOp(app, deps, 'reset', { ...open, body: Type.Object({}) }, async (ctx) => {
-    await resetDb(ctx.db, ctx.clock);
+  defineOp(app, deps, 'places', { ...open, body: Type.Object({ keyword: OptText('关键词', 50) }) }, placesAround);
+  defineOp(app, deps, 'qr', { ...open, body: Type.Object({ marketId: Id('站点'), supplierId: OptId('批发商') }) }, qrText);
+  defineOp(app, deps, 'reset', { ...open, body: Type.Object({}) }, async (scope) => {
+    await resetDb(scope.db, scope.clock);
     // A fresh start: nothing asked before it is a repeat of anything after.
-    forgetAnswers(ctx.db);
+    forgetAnswers(scope.db);
     return {};
   });
 }

@@ -17,7 +17,7 @@ export function register(app: FastifyInstance, routeDeps: RouteDeps): void {
     slowMs: Type.Optional(Type.Integer({ title: '慢回复', minimum: 0, maximum: 120_000 })),
     seed: Type.Optional(Type.Integer({ title: '种子' })),
   });
-  defineOp(app, deps, 'faults', { auth: 'optional', market: false, body }, ({ body: b }) => {
+  defineOp(app, deps, 'faults', { auth: 'optional', market: false, body }, (_scope, b) => {
     const settings = { share: b.share, delayMs: [b.delayMs[0], b.delayMs[1]] as [number, number], kinds: b.kinds as FaultKind[] | undefined, slowMs: b.slowMs, seed: b.seed };
     const problem = faultProblem(settings);
     if (problem) throw new Fail(problem);

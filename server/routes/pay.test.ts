@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { verifySecret } from '../lib/password.ts';
 import { REPEAT_MS } from '../lib/replyCache.ts';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { closeAfterTests, startTestServer, testDate, withTestMarket, type TradeKit } from '../lib/testkit.ts';
 
-let k: Kit;
+let k: TradeKit;
 let orderId: number;
 
 // 4 × 2.35 goods, freight 12.50, handling 2.00: 23.90 to pay.
@@ -29,7 +29,7 @@ const giveCoupon = (type: number, amountFen: number, limitFen: number, end = k.c
 };
 
 beforeEach(async () => {
-  k = await tradeKit();
+  k = withTestMarket(await startTestServer());
   orderId = await newOrder();
 });
 
@@ -121,14 +121,16 @@ describe('member-card payment', () => {
 
 describe('pay password lockout', () => {
   const wrong = () => k.post('PurchaserPay/pay', card({ password: '111111' }));
-  const LOCKED = /^支付密码错误次数过多，会员卡支付已锁定，请于2025-03-10 09:15后再试$/;
+  // a quarter of an hour after the test's 10:00
+  const LOCKED = new RegExp(`^支付密码错误次数过多，会员卡支付已锁定，请于${testDate()} 10:15后再试$`);
 
   it('locks card payment after five wrong passwords, across a restart, until the time it names', async () => {
     for (let i = 0; i < 4; i++) expect((await wrong()).msg).toBe('支付密码错误');
     expect((await wrong()).msg).toMatch(LOCKED);
     expect((await k.post('PurchaserPay/pay', card())).msg).toMatch(LOCKED);
     // a new server on the same database still knows the lock
-    const again = await buildApp({ db: k.db, clock: k.clock });
+    const again = await buildApp({ db: k.db, clock: k.clock, uploadDir: k.uploadDir });
+    closeAfterTests(() => again.close());
     const res = await again.inject({ method: 'POST', url: '/api/PurchaserPay/pay', payload: card(), headers: { token: k.tokens.buyer, marketid: String(k.market) } });
     expect(res.json().msg).toMatch(LOCKED);
     expect(state(orderId)).toMatchObject({ pay_state: 1 });

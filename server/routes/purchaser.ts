@@ -14,7 +14,7 @@ import {
   setProfile,
 } from '../account/profile.ts';
 import type { RouteDeps } from '../app.ts';
-import { defineOp, purchaserOf } from '../lib/op.ts';
+import { defineOp } from '../lib/op.ts';
 import { NumLike, OptId, OptText, PlainString } from '../lib/schema.ts';
 
 // The purchaser's own account (rules in ../account/profile.ts). Every operation needs a session.
@@ -24,11 +24,8 @@ const Typed = (title: string, maxLength: number) =>
 
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const signedIn = { auth: 'session', market: false } as const;
-  const { imagePrefix } = deps.options;
 
-  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Type.Object({}) }, (ctx) =>
-    profile(ctx.db, imagePrefix, purchaserOf(ctx), ctx.marketId),
-  );
+  defineOp(app, deps, 'purchaser/getPersonalData', { ...signedIn, body: Type.Object({}) }, profile);
 
   defineOp(
     app,
@@ -44,20 +41,14 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         address: OptText('详细地址', 200),
       }),
     },
-    (ctx) => setProfile(ctx.db, purchaserOf(ctx), ctx.body),
+    setProfile,
   );
 
-  defineOp(app, deps, 'purchaser/setHeadImg', { ...signedIn, body: Type.Object({ img: Type.String({ title: '头像', maxLength: 500 }) }) }, (ctx) =>
-    setHeadImg(ctx.db, purchaserOf(ctx), ctx.body.img),
-  );
+  defineOp(app, deps, 'purchaser/setHeadImg', { ...signedIn, body: Type.Object({ img: Type.String({ title: '头像', maxLength: 500 }) }) }, setHeadImg);
 
-  defineOp(app, deps, 'purchaser/addReferees', { ...signedIn, body: Type.Object({ referees_id: Typed('推广码', 32) }) }, (ctx) =>
-    addReferee(ctx.db, purchaserOf(ctx), ctx.body.referees_id),
-  );
+  defineOp(app, deps, 'purchaser/addReferees', { ...signedIn, body: Type.Object({ referees_id: Typed('推广码', 32) }) }, addReferee);
 
-  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Type.Object({}) }, (ctx) =>
-    certification(ctx.db, imagePrefix, purchaserOf(ctx)),
-  );
+  defineOp(app, deps, 'purchaser/getCertification', { ...signedIn, body: Type.Object({}) }, certification);
 
   defineOp(
     app,
@@ -76,11 +67,11 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         store_img_far: OptText('门脸照(远照)', 500),
       }),
     },
-    (ctx) => addCertification(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
+    addCertification,
   );
 
-  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Type.Object({}) }, (ctx) => industries(ctx.db));
-  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Type.Object({}) }, (ctx) => industries(ctx.db));
+  defineOp(app, deps, 'purchaser/getStoreType', { ...signedIn, body: Type.Object({}) }, industries);
+  defineOp(app, deps, 'industry/getSelectList', { auth: 'optional', market: false, body: Type.Object({}) }, industries);
 
   defineOp(
     app,
@@ -95,10 +86,10 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         repassword: Typed('确认新密码', 20),
       }),
     },
-    (ctx) => setPayPassword(ctx.db, ctx.clock, purchaserOf(ctx), ctx.body),
+    setPayPassword,
   );
 
-  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Type.Object({}) }, (ctx) => cardList(ctx.db, purchaserOf(ctx), ctx.marketId));
+  defineOp(app, deps, 'purchaser/getCardList', { ...signedIn, body: Type.Object({}) }, cardList);
 
   defineOp(
     app,
@@ -115,7 +106,7 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         verify_code: Typed('验证码', 10),
       }),
     },
-    (ctx) => addCard(ctx.db, ctx.clock, purchaserOf(ctx), ctx.marketId, ctx.body),
+    addCard,
   );
 
   defineOp(
@@ -134,6 +125,6 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         img: OptText('照片', 1600),
       }),
     },
-    (ctx) => addPurchaseRequest(ctx.db, ctx.clock, purchaserOf(ctx), ctx.marketId, ctx.body),
+    addPurchaseRequest,
   );
 }

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { rememberUpload } from '../lib/pictures.ts';
 import { REPEAT_MS } from '../lib/replyCache.ts';
 import type { OrderDetailRecord } from '../trade/orderRecord.ts';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { startTestServer, withTestMarket, type TradeKit } from '../lib/testkit.ts';
 
 // The order as the server sends it: the app's record and what the server adds.
 type Order = OrderDetailRecord;
 
-let k: Kit;
+let k: TradeKit;
 beforeEach(async () => {
-  k = await tradeKit();
+  k = withTestMarket(await startTestServer());
 });
 
 async function fillCart(): Promise<void> {

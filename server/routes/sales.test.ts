@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tradeKit, type Kit } from '../trade/tradeKit.ts';
+import { startTestServer, testDate, withTestMarket, type TradeKit } from '../lib/testkit.ts';
 
-let k: Kit;
+let k: TradeKit;
 beforeEach(async () => {
-  k = await tradeKit();
+  k = withTestMarket(await startTestServer());
   await k.ok('shoppingCart/add', { goodsId: k.goods.cabbage, num: 4 });
   const { orderId } = await k.ok('purchaserOrder/create', { addrId: k.addr, ...k.slot(), distribution: 2, goodsIds: String(k.goods.cabbage), remark: '' });
   await k.ok('PurchaserPay/pay', { orderId, payType: 2, password: '246810' });
@@ -23,12 +23,13 @@ describe('sales data of a promoter', () => {
 
   it('lists orders within a range of market days, an empty date standing for today', async () => {
     const list = (start_time: string, end_time: string) => k.post('sales/getOrderList', { page: 1, limit: 10, start_time, end_time }, k.tokens.promoter);
-    expect((await list('', '')).data).toMatchObject({ total: 1, list: [{ total_amount: 9.4, dateTime: '2025-03-10 09:00' }] });
-    expect((await list('2025-03-11', '')).data).toMatchObject({ total: 0 });
-    expect((await list('2024-12-10', '2025-03-10')).data).toMatchObject({ total: 1 });
+    // the order was paid at the test's 10:00
+    expect((await list('', '')).data).toMatchObject({ total: 1, list: [{ total_amount: 9.4, dateTime: `${testDate()} 10:00` }] });
+    expect((await list(testDate(1), '')).data).toMatchObject({ total: 0 });
+    expect((await list(testDate(-90), testDate())).data).toMatchObject({ total: 1 });
     // A start alone far back runs to today, as the app shows it; an end before the start is empty.
-    expect((await list('2024-11-06', '')).data).toMatchObject({ total: 1 });
-    expect((await list('2025-03-10', '2025-03-09')).data).toMatchObject({ total: 0 });
+    expect((await list(testDate(-124), '')).data).toMatchObject({ total: 1 });
+    expect((await list(testDate(), testDate(-1))).data).toMatchObject({ total: 0 });
     expect((await list('2025-02-30', '')).msg).toBe('日期格式有误');
   });
 

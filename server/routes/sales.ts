@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { promotedMerchants, salesFigures, salesOrders } from '../account/sales.ts';
 import type { RouteDeps } from '../app.ts';
-import { defineOp, nowOf, purchaserOf } from '../lib/op.ts';
+import { defineOp } from '../lib/op.ts';
 import { OptText, Paging } from '../lib/schema.ts';
 
 // A sales promoter's figures (rules in ../account/sales.ts).
@@ -10,13 +10,13 @@ import { OptText, Paging } from '../lib/schema.ts';
 export function register(app: FastifyInstance, deps: RouteDeps): void {
   const op = { auth: 'session', market: false } as const;
 
-  defineOp(app, deps, 'sales/getStatistical', { ...op, body: Type.Object({}) }, (ctx) => salesFigures(ctx.db, purchaserOf(ctx), nowOf(ctx)));
+  defineOp(app, deps, 'sales/getStatistical', { ...op, body: Type.Object({}) }, salesFigures);
   defineOp(
     app,
     deps,
     'sales/getOrderList',
     { ...op, body: Type.Object({ ...Paging, start_time: OptText('开始日期', 10), end_time: OptText('结束日期', 10) }) },
-    (ctx) => salesOrders(ctx.db, purchaserOf(ctx), nowOf(ctx), ctx.body),
+    salesOrders,
   );
   defineOp(
     app,
@@ -29,6 +29,6 @@ export function register(app: FastifyInstance, deps: RouteDeps): void {
         is_certification: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.String({ maxLength: 1 }), Type.Null()])),
       }),
     },
-    (ctx) => promotedMerchants(ctx.db, deps.options.imagePrefix, purchaserOf(ctx), ctx.body),
+    promotedMerchants,
   );
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OftenBuyPage } from '../../src/types/cart.ts';
-import { tradeKit, T0_SEC, type Kit } from '../trade/tradeKit.ts';
+import { startTestServer, TEST_DAY_SEC, testDate, withTestMarket, type TradeKit } from '../lib/testkit.ts';
 
-let k: Kit;
+let k: TradeKit;
 beforeEach(async () => {
-  k = await tradeKit();
+  k = withTestMarket(await startTestServer());
 });
 
 const inCart = (goodsId: number): number =>
@@ -165,9 +165,11 @@ describe('freight and delivery slots', () => {
 
   it('offers the slots still ahead today, then the following days', async () => {
     const days = await k.ok('shoppingCart/getDistributionTime');
-    expect(days.map((d) => d.date)).toEqual(['今天 03-10', '明天 03-11', '后天 03-12']);
-    expect(days[0].time[0]).toEqual(k.slot());
-    expect(days[1].time[0].startTime).toBe(T0_SEC + 21 * 3600);
+    expect(days.map((d) => d.date)).toEqual(['今天', '明天', '后天'].map((day, i) => `${day} ${testDate(i).slice(5)}`));
+    // at 10:00 with an hour's lead: 08:30 is gone, 11:00 is the first still open
+    expect(days[0].time[0]).toEqual({ startTime: TEST_DAY_SEC + 11 * 3600, endTime: TEST_DAY_SEC + 13.5 * 3600 });
+    expect(days[0].time).toContainEqual(k.slot());
+    expect(days[1].time[0].startTime).toBe(TEST_DAY_SEC + 86400 + 6 * 3600);
   });
 });
 

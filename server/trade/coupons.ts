@@ -3,7 +3,7 @@ import type { CouponRecord } from '../../src/types/sales.ts';
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
 import { toYuan } from '../lib/money.ts';
-import { marketOf, nowOf, purchaserOf, type OpContext } from '../lib/op.ts';
+import { marketOf, nowOf, purchaserOf, type Scope } from '../lib/scope.ts';
 import { lineAmount } from '../lib/qty.ts';
 import { paging, type GoodsAmount } from '../lib/schema.ts';
 import { q } from '../lib/sql.ts';
@@ -85,18 +85,18 @@ export function couponPage(db: Db, purchaserId: number, marketId: number | null,
 }
 
 /** coupon/getList: a page of the purchaser's coupons (type 6 usable, 5 used or expired). */
-export function couponList(ctx: OpContext<{ page?: number | string; limit?: number | string; type?: number | string }>) {
-  const kind = Number(ctx.body.type ?? 6);
+export function couponList(scope: Scope, input: { page?: number | string; limit?: number | string; type?: number | string }) {
+  const kind = Number(input.type ?? 6);
   if (kind !== 5 && kind !== 6) throw new Fail('优惠券类型有误');
-  const { limit, offset } = paging(ctx.body);
-  return couponPage(ctx.db, purchaserOf(ctx), ctx.marketId, kind, nowOf(ctx), limit, offset);
+  const { limit, offset } = paging(input);
+  return couponPage(scope.db, purchaserOf(scope), scope.marketId, kind, nowOf(scope), limit, offset);
 }
 
 /** coupon/getListByGoodsId: the coupons usable on a direct purchase. */
-export function couponsForGoods(ctx: OpContext<{ goodsIds: GoodsAmount[] }>) {
-  const marketId = marketOf(ctx);
-  const items = pricedItems(ctx.db, marketId, ctx.body.goodsIds);
+export function couponsForGoods(scope: Scope, input: { goodsIds: GoodsAmount[] }) {
+  const marketId = marketOf(scope);
+  const items = pricedItems(scope.db, marketId, input.goodsIds);
   const goodsFen = items.reduce((s, i) => s + lineAmount(i.goods.unit_price_fen, i.milli), 0);
   if (goodsFen === 0) return [];
-  return usableCoupons(ctx.db, purchaserOf(ctx), marketId, goodsFen, goodsFen, nowOf(ctx)).map(couponRecord);
+  return usableCoupons(scope.db, purchaserOf(scope), marketId, goodsFen, goodsFen, nowOf(scope)).map(couponRecord);
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
-import { nowOf, type OpContext } from '../lib/op.ts';
+import { nowOf, type Scope } from '../lib/scope.ts';
 import { toId, type IdValue } from '../lib/schema.ts';
 import { AFTER_SALE, AWAITING_ACCEPTANCE, CANCELLED, COMPLETED, DELIVERING, REFUNDED, STATE_TEXT, UNPAID } from './orderState.ts';
 import { releaseStock } from './orderRules.ts';
@@ -133,11 +133,11 @@ export function moveOrder(db: Db, orderId: number, state: number, now: number): 
 }
 
 /** Moves an order on as the market would. */
-export function devOrderState(ctx: OpContext<{ orderId: IdValue; state: number }>) {
-  const orderId = toId(ctx.body.orderId);
-  if (orderId === null || !q(ctx.db, 'SELECT id FROM purchase_order WHERE id = ?').get(orderId)) throw new Fail('订单不存在');
-  if (!(ctx.body.state in STATE_TEXT)) throw new Fail('订单状态有误');
-  ctx.db.transaction(() => moveOrder(ctx.db, orderId, ctx.body.state, nowOf(ctx)))();
-  const row = q(ctx.db, 'SELECT order_state FROM purchase_order WHERE id = ?').get(orderId) as { order_state: number };
+export function devOrderState(scope: Scope, input: { orderId: IdValue; state: number }) {
+  const orderId = toId(input.orderId);
+  if (orderId === null || !q(scope.db, 'SELECT id FROM purchase_order WHERE id = ?').get(orderId)) throw new Fail('订单不存在');
+  if (!(input.state in STATE_TEXT)) throw new Fail('订单状态有误');
+  scope.db.transaction(() => moveOrder(scope.db, orderId, input.state, nowOf(scope)))();
+  const row = q(scope.db, 'SELECT order_state FROM purchase_order WHERE id = ?').get(orderId) as { order_state: number };
   return { orderId, state: row.order_state };
 }

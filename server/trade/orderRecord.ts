@@ -1,7 +1,7 @@
 import type { OrderDetail, OrderGoodsLine, OrderRecord, OrderSupplierBlock } from '../../src/types/order.ts';
 import type { Db } from '../db/index.ts';
 import { Fail } from '../lib/envelope.ts';
-import { purchaserOf, type OpContext } from '../lib/op.ts';
+import { purchaserOf, type Scope } from '../lib/scope.ts';
 import { toId } from '../lib/schema.ts';
 import { toYuan } from '../lib/money.ts';
 import { picUrl } from '../lib/pictures.ts';
@@ -210,9 +210,9 @@ export function orderCounts(db: Db, purchaserId: number): { order_count: number;
 }
 
 /** The purchaser's own order of id `id`, or Fail "订单不存在" (also for someone else's order). */
-export function ownOrder(ctx: Pick<OpContext<unknown>, 'db' | 'session'>, id: unknown): OrderRow {
+export function ownOrder(scope: Pick<Scope, 'db' | 'purchaserId'>, id: unknown): OrderRow {
   const orderId = toId(id);
-  const o = orderId === null ? undefined : findOrder(ctx.db, purchaserOf(ctx), orderId);
+  const o = orderId === null ? undefined : findOrder(scope.db, purchaserOf(scope), orderId);
   if (!o) throw new Fail('订单不存在');
   return o;
 }

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fixedClock } from '../../lib/clock.ts';
-import { testDb } from '../index.ts';
 import { addressRecord, type AddressRow } from '../../account/addresses.ts';
-import { startTestServer } from '../../lib/testkit.ts';
+import { openTestDb, startTestServer, TEST_DAY_SEC, testClock } from '../../lib/testkit.ts';
 
 // The certified demo purchaser's orders are what a demo walks through: every card and detail
 // state must be there without moving anything first.
 describe('the demo orders', () => {
   it('cover the states, offline orders and after-sale records the order screens show', async () => {
-    const db = await testDb(fixedClock(Date.UTC(2025, 5, 2, 0)));
+    const db = await openTestDb();
     const orders = db
       .prepare(
         `SELECT o.order_state AS state, o.order_type AS type, o.total_amount_fen AS total, o.order_amount_total_fen AS full
@@ -30,7 +28,7 @@ describe('the demo orders', () => {
   });
 
   it("go to their buyers' addresses under the line the address list shows", async () => {
-    const db = await testDb(fixedClock(Date.UTC(2025, 5, 2, 0)));
+    const db = await openTestDb();
     const rows = db
       .prepare(
         `SELECT p.phone, o.addr_text, a.* FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id
@@ -44,13 +42,14 @@ describe('the demo orders', () => {
 });
 
 describe("the promoter's merchants", () => {
-  // China time is UTC+8: 16:20 UTC is 00:20 the next day, 04:00 UTC is noon.
+  // 00:20 China time is still the day before in UTC.
   it.each([
-    ['just after midnight', Date.UTC(2025, 5, 1, 16, 20)],
-    ['at noon', Date.UTC(2025, 5, 2, 4, 0)],
-  ])('have an order of today %s, never one later than now', async (_when, at) => {
-    const db = await testDb(fixedClock(at));
-    const now = Math.floor(at / 1000);
+    ['just after midnight', TEST_DAY_SEC + 20 * 60],
+    ['at noon', TEST_DAY_SEC + 12 * 3600],
+  ])('have an order of today %s, never one later than now', async (_when, now) => {
+    const clock = testClock();
+    clock.set(now * 1000);
+    const db = await openTestDb(clock);
     const created = db
       .prepare(
         `SELECT o.created_at FROM purchase_order o JOIN purchaser p ON p.id = o.purchaser_id

@@ -1,28 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { OpReplies } from '../../src/types/replies.ts';
-import { buildApp } from '../app.ts';
-import { testDb, type Db } from '../db/index.ts';
-import { fixedClock } from '../lib/clock.ts';
-import { hashSecret } from '../lib/password.ts';
-import { closeAfterTests } from '../lib/testkit.ts';
+import type { Db } from '../db/index.ts';
+import { hashSecret } from './password.ts';
 
 // A small market of our own on top of the demo data, so that trade tests know every price,
-// stock figure and account they touch.
+// stock figure and account they touch. Tests reach it through the test kit (`withTestMarket`).
 
-/** 2025-03-10 09:00 market time (UTC+8), a Monday. */
-export const T0 = Date.UTC(2025, 2, 10, 1, 0, 0);
-export const T0_SEC = T0 / 1000;
-
-export interface Envelope {
-  code: number;
-  msg: string;
-  data?: unknown;
-}
-
-export interface Kit {
-  app: FastifyInstance;
-  db: Db;
-  clock: ReturnType<typeof fixedClock>;
+/** The rows the test market adds: its sites, shops, goods, accounts with their sessions, addresses and card. */
+export interface TestMarket {
   market: number;
   plainMarket: number;
   tokens: { buyer: string; other: string; reviewing: string; promoter: string };
@@ -33,29 +16,15 @@ export interface Kit {
   card: number;
   goods: { cabbage: number; pork: number; limited: number; offSale: number; closedShop: number; elsewhere: number; spinach: number };
   suppliers: { a: number; b: number; closed: number };
-  post(path: string, body?: unknown, as?: string | null, market?: number): Promise<Envelope>;
-  dev(path: string, body: unknown): Promise<Envelope>;
-  /** Envelope data, failing the test with the envelope when code is not 200; typed as the app reads it where it has a record. */
-  ok<P extends keyof OpReplies>(path: P, body?: unknown, as?: string | null, market?: number): Promise<OpReplies[P]>;
-  ok<T = Record<string, unknown>>(path: string, body?: unknown, as?: string | null, market?: number): Promise<T>;
-  count(sql: string, ...args: unknown[]): number;
-  balance(): number;
-  stock(goodsId: number): number;
-  slot(): { startTime: number; endTime: number };
 }
 
-// Hashing is slow on purpose; every kit shares the same two hashes.
+// Every account's pay password is 246810, the card's password 888888. Hashing is slow on
+// purpose; every test market shares the same two hashes.
 const PAY_HASH = hashSecret('246810');
 const CARD_HASH = hashSecret('888888');
 
-export async function tradeKit(): Promise<Kit> {
-  const clock = fixedClock(T0);
-  const db = await testDb(clock);
-  const app = await buildApp({ db, clock, devProviders: true });
-  closeAfterTests(async () => {
-    await app.close();
-    db.close();
-  });
+/** Adds the test market to `db`, its records made at `nowSec`. */
+export function addTestMarket(db: Db, nowSec: number): TestMarket {
   const run = (sql: string, ...args: unknown[]): number => Number(db.prepare(sql).run(...args).lastInsertRowid);
 
   const city = run("INSERT INTO city (name) VALUES ('测试市')");
@@ -90,7 +59,7 @@ export async function tradeKit(): Promise<Kit> {
       o.limit ?? 0,
       o.weigh ?? 0,
       o.state ?? 1,
-      T0_SEC,
+      nowSec,
     );
   const ids = {
     cabbage: goods(suppliers.a, '白菜', { price: 235, stock: 10 }),
@@ -111,14 +80,14 @@ export async function tradeKit(): Promise<Kit> {
       sales,
       referee,
       PAY_HASH,
-      T0_SEC - 86400,
+      nowSec - 86400,
     );
   const promoterId = purchaser('13911110004', 1, 1);
   const buyerId = purchaser('13911110001', 1, 0, promoterId);
   const otherId = purchaser('13911110002', 1);
   const reviewingId = purchaser('13911110003', 2, 0, promoterId);
   const token = (id: number, t: string): string => {
-    run('INSERT INTO session (token, purchaser_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', t, id, T0_SEC, T0_SEC);
+    run('INSERT INTO session (token, purchaser_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', t, id, nowSec, nowSec);
     return t;
   };
   const tokens = { buyer: token(buyerId, 'tk-buyer'), other: token(otherId, 'tk-other'), reviewing: token(reviewingId, 'tk-review'), promoter: token(promoterId, 'tk-promoter') };
@@ -126,7 +95,7 @@ export async function tradeKit(): Promise<Kit> {
     run(
       "INSERT INTO shipping_address (purchaser_id, name, phone, province_id, city_id, area_id, lat, lng, address, is_default, created_at) VALUES (?, '张三', '13911110001', 1, 2, 3, 30.05, 120.0, '测试路1号', 1, ?)",
       p,
-      T0_SEC,
+      nowSec,
     );
   const addr = address(buyerId);
   const otherAddr = address(otherId);
@@ -135,41 +104,7 @@ export async function tradeKit(): Promise<Kit> {
     market,
     CARD_HASH,
     buyerId,
-    T0_SEC,
+    nowSec,
   );
-
-  const inject = async (url: string, body: unknown, as: string | null | undefined, m: number): Promise<Envelope> => {
-    const headers: Record<string, string> = { marketid: String(m) };
-    if (as) headers.token = as;
-    const res = await app.inject({ method: 'POST', url, headers, payload: (body ?? {}) as Record<string, unknown> });
-    return res.json() as Envelope;
-  };
-  const post = (path: string, body?: unknown, as: string | null = tokens.buyer, m = market) => inject(`/api/${path}`, body, as, m);
-  return {
-    app,
-    db,
-    clock,
-    market,
-    plainMarket,
-    tokens,
-    buyerId,
-    otherId,
-    addr,
-    otherAddr,
-    card,
-    goods: ids,
-    suppliers,
-    post,
-    dev: (path, body) => inject(`/dev/${path}`, body, null, 0),
-    async ok<T>(path: string, body?: unknown, as?: string | null, m?: number) {
-      const env = await post(path, body, as === undefined ? tokens.buyer : as, m ?? market);
-      if (env.code !== 200) throw new Error(`${path}: ${env.code} ${env.msg}`);
-      return env.data as T;
-    },
-    count: (sql, ...args) => Number(Object.values(db.prepare(sql).get(...args) as Record<string, number>)[0]),
-    balance: () => (db.prepare('SELECT balance_fen FROM member_card WHERE id = ?').get(card) as { balance_fen: number }).balance_fen,
-    stock: (g) => (db.prepare('SELECT stock_milli FROM goods WHERE id = ?').get(g) as { stock_milli: number }).stock_milli,
-    // 11:00-13:30 of the test day: the first slot still open at 09:00 with an hour's lead.
-    slot: () => ({ startTime: T0_SEC + 2 * 3600, endTime: T0_SEC + 4.5 * 3600 }),
-  };
+  return { market, plainMarket, tokens, buyerId, otherId, addr, otherAddr, card, goods: ids, suppliers };
 }
