@@ -11,13 +11,14 @@ function layer(files, forbidden, message) {
 }
 
 /** The server's import rules for `files`: src/types as types only, and none of `above` (folders of server/). */
-function serverLayer(files, above, message) {
+function serverLayer(files, above, message, { freeOfHttp = false } = {}) {
   const patterns = [
     { group: ['**/src/*', '!**/src/types', '!**/src/types/*'], message: 'the server imports at most src/types' },
     { group: ['**/src/types', '**/src/types/*'], allowTypeImports: true, message: 'src/types only as types' },
   ];
   if (above.length > 0) patterns.push({ group: above.map((f) => `../${f}/*`), message });
-  return [{ files: [files], ...(above.length > 0 ? { ignores: ['**/*.test.ts', '**/tradeKit.ts', '**/testkit.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }];
+  if (freeOfHttp) patterns.push({ group: ['fastify', '@fastify/*', '**/lib/op.ts'], message: 'domain functions take a Scope and plain input; the routes speak HTTP' });
+  return [{ files: [files], ...(above.length > 0 ? { ignores: ['**/*.test.ts', '**/testMarket.ts', '**/testkit.ts'] } : {}), rules: { 'no-restricted-imports': ['error', { patterns }] } }];
 }
 
 export default tseslint.config(
@@ -59,7 +60,7 @@ export default tseslint.config(
   ...serverLayer('server/**', [], ''),
   // lib/ < trade/ < account/, catalogue/ < routes/: the domain modules never reach up.
   ...serverLayer('server/lib/**', ['trade', 'account', 'catalogue', 'routes'], 'server/lib holds the shared pieces below the domain modules'),
-  ...serverLayer('server/trade/**', ['account', 'catalogue', 'routes'], 'the buying rules sit below the account and the routes'),
-  ...serverLayer('server/account/**', ['catalogue', 'routes'], 'the account rules sit below the routes'),
-  ...serverLayer('server/catalogue/**', ['trade', 'account', 'routes'], 'the catalogue reads sit below the routes'),
+  ...serverLayer('server/trade/**', ['account', 'catalogue', 'routes'], 'the buying rules sit below the account and the routes', { freeOfHttp: true }),
+  ...serverLayer('server/account/**', ['catalogue', 'routes'], 'the account rules sit below the routes', { freeOfHttp: true }),
+  ...serverLayer('server/catalogue/**', ['trade', 'account', 'routes'], 'the catalogue reads sit below the routes', { freeOfHttp: true }),
 );
