@@ -16,6 +16,8 @@ export default defineConfig({
           css: false,
           // Vant's ES build imports its own CSS files; let Vite transform it instead of Node.
           server: { deps: { inline: [/vant/] } },
+          // Screen tests that run on the development server close it as the server's tests do.
+          setupFiles: ['server/testSetup.ts'],
         },
       },
       {

@@ -1,5 +1,5 @@
 import { afterAll } from 'vitest';
-import { closeOpened } from './lib/testkit.ts';
+import { closeOpened } from './lib/testClose.ts';
 
-// Every server test file closes the apps, databases and folders its kits opened.
+// Every test file (the server's and the app's) closes the apps, databases and folders its kits opened.
 afterAll(closeOpened);

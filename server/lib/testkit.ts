@@ -7,6 +7,9 @@ import { testDb, type Db } from '../db/index.ts';
 import { fixedClock } from './clock.ts';
 import type { OpReplies } from '../../src/types/replies.ts';
 import type { Envelope } from './envelope.ts';
+import { closeAfterTests } from './testClose.ts';
+
+export { closeAfterTests };
 import { addTestMarket, type TestMarket } from './testMarket.ts';
 
 // The server's one test kit: the test clock, a seeded database, the app on it, and the small
@@ -30,17 +33,6 @@ export function testClock(): TestClock {
   return fixedClock(TEST_NOW);
 }
 
-const opened: Array<() => unknown> = [];
-
-/** Registers something a test file opened (an app, a database, a folder), closed once its tests are done. */
-export function closeAfterTests(close: () => unknown): void {
-  opened.push(close);
-}
-
-/** Closes what the file's tests opened, newest first (the test setup runs it after each file). */
-export async function closeOpened(): Promise<void> {
-  for (const close of opened.splice(0).reverse()) await close();
-}
 
 /** A database with the demo data seeded at the clock's moment, closed after the file's tests. */
 export async function openTestDb(clock: TestClock = testClock()): Promise<Db> {
