@@ -117,6 +117,9 @@ test('a held tap on another line while a delete button is open only closes it', 
   const [a1, , b1] = await pickGoods(request);
   await api(request, 'shoppingCart/add', { goodsId: a1.id, num: 1, type: 1 });
   await api(request, 'shoppingCart/add', { goodsId: b1.id, num: 1, type: 1 });
+  // The page's timers run on a clock the test can move on, so the finger below is held by the
+  // clock rather than by sleeping; until then it keeps time with the wall.
+  await page.clock.install();
   await loggedIn(page);
   await page.goto('/#/pages/car/index');
   const cart = shown(page, 'pages/car/index');
@@ -128,12 +131,13 @@ test('a held tap on another line while a delete button is open only closes it', 
   await expect(wrapperB).not.toHaveAttribute('style', /translate3d\(0px/);
   await settled(page); // the row has come to rest open
 
-  // A real finger: the touch starts, is held for 200 ms, then lifts.
+  // A real finger: the touch starts, is held for 200 ms of the page's time (longer than the swipe
+  // buttons take to report themselves closed), then lifts.
   const box = (await picA.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // The tap closes the open row; once it has, the tap has also had its chance to open the goods.
   await expect(wrapperB).toHaveAttribute('style', /translate3d\(0px/);

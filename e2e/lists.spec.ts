@@ -116,8 +116,11 @@ test('the certified purchaser grabs a flash-sale goods, keeps often-bought goods
   await row.getByRole('button', { name: '取消常购' }).click();
   await expect(often.locator('.often-row')).toHaveCount(2);
 
-  // Switching to the tab rewound the browser history; let it finish before typing a new address.
-  await page.waitForTimeout(500);
+  // Switching to the tab reset the page stack: the shell writes the tab's history entry (depth 0)
+  // once it has, and a new address typed before then would be taken for part of the switch.
+  await page.waitForFunction(
+    () => location.hash === '#/pages/purchaseList/index' && (history.state as { shellDepth?: number } | null)?.shellDepth === 0,
+  );
   await page.goto('/#/pages/goods/purApply');
   const form = shown(page, 'pages/goods/purApply');
   await form.getByPlaceholder('请输入商品名称').fill('牛油果');

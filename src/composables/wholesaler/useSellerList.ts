@@ -1,0 +1,50 @@
+import { computed, watch } from 'vue';
+import { getSellerList } from '../../api/business';
+import { onLoad, onReachBottom, router } from '../../platform/shell';
+import { useStore } from '../../store';
+import type { Id } from '../../types/common';
+import type { SellerRecord } from '../../types/goods';
+import { hasSite } from '../home/useHomeContent';
+import { usePagedList } from '../usePagedList';
+import { usePullDownReload } from '../usePullDownReload';
+
+/**
+ * The wholesaler tab: the site's wholesalers page by page, for purchasers only, loaded again
+ * when the login or the site changes.
+ */
+export function useSellerList() {
+  const store = useStore();
+  const isLogin = computed(() => store.getters.isLogin);
+  const siteChosen = computed(() => hasSite(store.state.user.userMarket));
+
+  const paged = usePagedList<SellerRecord>(async (page, limit) => {
+    const reply = await getSellerList({ page, limit });
+    return { items: Array.isArray(reply?.items) ? reply.items : [], total: reply?.total ?? 0 };
+  });
+  const { list, loadMoreStatus, firstLoading } = paged;
+
+  // Wholesalers are shown to purchasers only; a visitor sees the empty state. The list belongs to
+  // a site: opened before one was chosen, the screen chooses it first and loads when it arrives.
+  function fetchList(): Promise<boolean> {
+    if (!isLogin.value) return Promise.resolve(false);
+    if (!siteChosen.value) {
+      store.dispatch('user/getMarketData').catch(() => undefined);
+      return Promise.resolve(false);
+    }
+    return paged.fetchList();
+  }
+
+  function initPage(): void {
+    paged.resetList();
+    void fetchList();
+  }
+
+  onLoad(initPage);
+  watch([isLogin, siteChosen], initPage);
+  usePullDownReload(initPage);
+  onReachBottom(() => paged.fetchLoadMore(fetchList));
+
+  const openStore = (id: Id) => void router.push(`/pages/wholesaler/store?id=${encodeURIComponent(String(id))}`);
+
+  return { list, loadMoreStatus, firstLoading, initPage, openStore };
+}
