@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { test } from './helpers/a11y';
 import { apiLogin, closeMarketDialog, resetServer, shown, watchErrors, withToken } from './helpers/session';
 
@@ -9,6 +9,15 @@ const TABS = [
   ['我的', 'pages/mine/index'],
   ['首页', 'pages/home/index'],
 ] as const;
+
+/** The paths of the files of one kind the page asks for from now on, in order. */
+function fetched(page: Page, type: 'script' | 'font'): string[] {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === type) paths.push(new URL(r.url()).pathname);
+  });
+  return paths;
+}
 
 test.beforeAll(async ({ request }) => {
   await resetServer(request);
@@ -89,10 +98,7 @@ test('a page below the top is out of the layout but keeps its scroll for when it
 test("the buyer's order list opened at its address comes in five scripts at most", async ({ page, request }) => {
   const errors = watchErrors(page);
   await withToken(page, await apiLogin(request, '13800000001'));
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
+  const scripts = fetched(page, 'script');
   await page.goto('/#/pages/user/order/list');
   await expect(shown(page, 'pages/user/order/list').locator('.order-card').first()).toBeVisible();
   // The account package, the pieces it shares with one other screen, those three screens or more
@@ -103,10 +109,7 @@ test("the buyer's order list opened at its address comes in five scripts at most
 
 test('the kit icon font is declared by the page alone: a screen arriving with its styles brings no font, an icon outside the first views the whole one', async ({ page }) => {
   const errors = watchErrors(page);
-  const fonts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'font') fonts.push(new URL(r.url()).pathname);
-  });
+  const fonts = fetched(page, 'font');
   await page.goto('/#/pages/wholesaler/goodsDetail?id=1');
   const detail = shown(page, 'pages/wholesaler/goodsDetail');
   await expect(detail.locator('.goods-detail__name')).not.toBeEmpty();
@@ -137,10 +140,7 @@ test('the kit icon font is declared by the page alone: a screen arriving with it
 
 test('a screen opened at its address comes in few pieces: the goods tab in five scripts at most, the mine tab drawn without the money library', async ({ page }) => {
   const errors = watchErrors(page);
-  const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
+  const scripts = fetched(page, 'script');
   await page.goto('/#/pages/goods/list');
   await expect(shown(page, 'pages/goods/list').locator('.goods-row').first()).toBeVisible();
   const entry = scripts[0];

@@ -6,6 +6,7 @@ import type { GoodsCardRecord } from '../../types/goods';
 import type { LoadMoreStatus } from '../usePagedList';
 import { usePriceReload } from '../usePriceReload';
 import { usePullDownReload } from '../usePullDownReload';
+import { useWholeList } from '../useWholeList';
 
 /**
  * The recommended goods screen: one list, asked for again when the login, the certification or
@@ -13,27 +14,13 @@ import { usePullDownReload } from '../usePullDownReload';
  */
 export function useRecommend() {
   const store = useStore();
-  const list = ref<GoodsCardRecord[]>([]);
-  const loading = ref(false);
   const loadMoreStatus = ref<LoadMoreStatus>('loadmore');
-  /** The last load failed: a retry stands where the spinner would otherwise stay. */
-  const failed = ref(false);
   // Only the newest load may fill the list: a site change right after a login change must win.
-  let latest = 0;
+  const { list, loading, failed, load } = useWholeList(getHomeRecommendGoodsList, (reply): GoodsCardRecord[] => (Array.isArray(reply) ? reply : []));
 
   async function initPage(): Promise<void> {
-    const mine = ++latest;
-    loading.value = true;
-    failed.value = false;
-    try {
-      const reply = await getHomeRecommendGoodsList();
-      if (mine !== latest) return;
-      list.value = Array.isArray(reply) ? reply : [];
-      loading.value = false;
-      loadMoreStatus.value = 'noMore';
-    } catch {
-      if (mine === latest) failed.value = true;
-    }
+    await load();
+    if (!failed.value) loadMoreStatus.value = 'noMore';
   }
 
   onLoad(() => void initPage());

@@ -4,6 +4,7 @@ import { onLoad, onShow, router } from '../../platform/shell';
 import { useStore } from '../../store';
 import type { ShippingAddress } from '../../types/user';
 import { isOn } from '../../utils/flags';
+import { recordItems, useWholeList } from '../useWholeList';
 
 /**
  * The address list: read anew at each show, an address chosen for the order screen (when opened
@@ -13,33 +14,12 @@ export function useAddressList() {
   const store = useStore();
 
   const choosing = ref(false);
-  const loading = ref(false);
-  const failed = ref(false);
-  const list = ref<ShippingAddress[]>([]);
+  const { list, loading, failed, load: fetchList } = useWholeList(getAddressList, (reply) => recordItems<ShippingAddress>(reply));
   let settingDefault = false;
-  let request = 0;
 
   onLoad((query) => {
     choosing.value = query.type === 'order';
   });
-
-  async function fetchList(): Promise<void> {
-    const mine = ++request;
-    loading.value = true;
-    failed.value = false;
-    try {
-      const reply = await getAddressList();
-      if (mine !== request) return;
-      const items = reply && Array.isArray(reply.items) ? reply.items : [];
-      list.value = items.filter((a): a is ShippingAddress => typeof a === 'object' && a !== null);
-      loading.value = false;
-    } catch {
-      if (mine !== request) return;
-      // The channel has shown why; offer a retry instead of a spinner that never ends.
-      loading.value = false;
-      failed.value = true;
-    }
-  }
 
   onShow(() => void fetchList());
 

@@ -42,14 +42,12 @@ const blank = (): Partial<CertificationForm> => ({
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-/** The stored record, taking only the fields the form knows. */
-function fromRecord(rec: CertificationRecord | null | undefined, types: IndustryEntry[]): Partial<CertificationForm> {
-  const r = rec ?? {};
-  const type = types.find((t) => sameId(t.id, r.store_type));
+/** The form's fields of a stored record or of the form itself, each blank as ''. */
+function formFields(r: Partial<CertificationForm>, typeName: string): CertificationForm {
   return {
     store_name: text(r.store_name),
     store_type: r.store_type ?? '',
-    type_name: type ? type.name : '',
+    type_name: typeName,
     name: text(r.name),
     store_addr: text(r.store_addr),
     lat: r.lat ?? '',
@@ -57,6 +55,13 @@ function fromRecord(rec: CertificationRecord | null | undefined, types: Industry
     store_img: text(r.store_img),
     store_img_far: text(r.store_img_far),
   };
+}
+
+/** The stored record, taking only the fields the form knows. */
+function fromRecord(rec: CertificationRecord | null | undefined, types: IndustryEntry[]): Partial<CertificationForm> {
+  const r = rec ?? {};
+  const type = types.find((t) => sameId(t.id, r.store_type));
+  return formFields(r, type ? type.name : '');
 }
 
 /**
@@ -149,18 +154,7 @@ export function useCertificationForm() {
     }
     busy = true;
     const done = await runChange('certification', {
-      send: () =>
-        setUserAuth({
-          store_name: text(form.store_name),
-          store_type: form.store_type ?? '',
-          type_name: text(form.type_name),
-          name: text(form.name),
-          store_addr: text(form.store_addr),
-          lat: form.lat ?? '',
-          lng: form.lng ?? '',
-          store_img: text(form.store_img),
-          store_img_far: text(form.store_img_far),
-        }),
+      send: () => setUserAuth(formFields(form, text(form.type_name))),
       // Submitted when the profile is under review (or certified) now.
       recheck: async () => ([1, 2].includes(Number((await freshRead(getUserInfo()))?.is_certification)) ? {} : null),
     });
