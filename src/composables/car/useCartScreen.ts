@@ -8,6 +8,7 @@ import { provideSwipeGroup } from './swipeGroup';
 import { useCartQuantity } from './useCartQuantity';
 import { isOnSale, isSupplierBlocked, useCartSelection } from './useCartSelection';
 import { useCartTotal } from './useCartTotal';
+import { openStore as openStorePage } from '../wholesaler/storePage';
 
 /** The swipe buttons' state is taken once their move has settled. */
 const SWIPE_SETTLE_MS = 100;
@@ -69,7 +70,7 @@ export function useCartScreen() {
 
   function openStore(group: Group): void {
     if (isSupplierBlocked(group)) return;
-    void router.push(formatUrl('pages/wholesaler/store', { id: String(group.supplier.supplierId) }));
+    openStorePage(group.supplier.supplierId);
   }
 
   // A touch on another line closes the open buttons at once, and 100 ms later `openAction` follows;

@@ -1,10 +1,11 @@
 import { computed, ref, watch } from 'vue';
 import { getCategoryStaty, getSellerList } from '../../api/business';
-import { onLoad, onReachBottom, router, setNavigationBarTitle } from '../../platform/shell';
+import { onLoad, onReachBottom, setNavigationBarTitle } from '../../platform/shell';
 import { useStore } from '../../store';
 import type { CategoryPriceStat, SellerRecord } from '../../types/goods';
 import { usePagedList } from '../usePagedList';
 import { usePullDownReload } from '../usePullDownReload';
+import { openStore as openStorePage } from '../wholesaler/storePage';
 
 /**
  * The category screen: the category's price figures and its wholesalers page by page, both asked
@@ -54,7 +55,7 @@ export function useCategorySellers() {
   usePullDownReload(load);
   onReachBottom(() => paged.fetchLoadMore());
 
-  const openStore = (s: SellerRecord) => void router.push(`/pages/wholesaler/store?id=${encodeURIComponent(String(s.id))}`);
+  const openStore = (s: SellerRecord) => openStorePage(s.id);
 
   return { keyword, tjList, list, firstLoading, loadMoreStatus, openStore };
 }

@@ -2,9 +2,9 @@ import type { AppStore } from '../../store';
 import { formatUrl, router } from '../../platform/shell';
 import { queryURLParams } from '../../utils';
 import { safeWebAddress, WEBVIEW_PAGE } from '../useWebPage';
+import { STORE_PAGE } from '../wholesaler/storePage';
 
 export const GOODS_TAB = '/pages/goods/list';
-export const STORE_PAGE = 'pages/wholesaler/store';
 
 /** Where a banner leads: a carousel banner gives `type`/`title`, the activity banner `url_type`/`name`. */
 export interface BannerTarget {

@@ -9,6 +9,7 @@ import { isOn } from '../../utils/flags';
 import { usePagedList } from '../usePagedList';
 import { usePriceReload } from '../usePriceReload';
 import { usePullDownReload } from '../usePullDownReload';
+import { openStore as openStorePage } from '../wholesaler/storePage';
 
 /** Scrolled further than this, the bar turns white. */
 const BAR_CLEAR_PX = 20;
@@ -44,7 +45,7 @@ export function useOftenBuyList() {
 
   function openStore(group: Group): void {
     if (isOn(group.supplier?.supplierState)) {
-      void router.push(`/pages/wholesaler/store?id=${encodeURIComponent(String(group.supplier.supplierId))}`);
+      openStorePage(group.supplier.supplierId);
     } else {
       showToast('批发商不存在或不可查看');
     }

@@ -1,6 +1,6 @@
 import { computed, ref, watch } from 'vue';
 import { addOftenBuyList, cancelOftenBuyList, getGoodsDetail } from '../../api/business';
-import { formatUrl, onLoad, router, usePage } from '../../platform/shell';
+import { formatUrl, onLoad, usePage } from '../../platform/shell';
 import type { ShareData } from '../../platform/services/types';
 import { showToast } from '../../platform/ui';
 import { useStore } from '../../store';
@@ -12,6 +12,7 @@ import { usePullDownReload } from '../usePullDownReload';
 import { useShownQuantity } from '../useShownQuantity';
 import { detailFields, takeGoodsDetailAhead } from './goodsDetailAhead';
 import { saleStatus } from './saleStatus';
+import { openStore as openStorePage } from './storePage';
 
 /**
  * The goods detail screen: the goods and its wholesaler (the first answer asked for at the tap),
@@ -124,7 +125,7 @@ export function useGoodsDetail() {
   }
 
   const openStore = () =>
-    supplier.value.id !== undefined && void router.push(`/pages/wholesaler/store?id=${encodeURIComponent(String(supplier.value.id))}`);
+    supplier.value.id !== undefined && openStorePage(supplier.value.id);
   const limit = computed(() => Number(goods.value.limit_number) || 0);
 
   return {

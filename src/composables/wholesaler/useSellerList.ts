@@ -1,12 +1,12 @@
 import { computed, watch } from 'vue';
 import { getSellerList } from '../../api/business';
-import { onLoad, onReachBottom, router } from '../../platform/shell';
+import { onLoad, onReachBottom } from '../../platform/shell';
 import { useStore } from '../../store';
-import type { Id } from '../../types/common';
 import type { SellerRecord } from '../../types/goods';
 import { hasSite } from '../home/useHomeContent';
 import { usePagedList } from '../usePagedList';
 import { usePullDownReload } from '../usePullDownReload';
+import { openStore } from './storePage';
 
 /**
  * The wholesaler tab: the site's wholesalers page by page, for purchasers only, loaded again
@@ -44,7 +44,6 @@ export function useSellerList() {
   usePullDownReload(initPage);
   onReachBottom(() => paged.fetchLoadMore(fetchList));
 
-  const openStore = (id: Id) => void router.push(`/pages/wholesaler/store?id=${encodeURIComponent(String(id))}`);
 
   return { list, loadMoreStatus, firstLoading, initPage, openStore };
 }
