@@ -138,14 +138,15 @@ test('the kit icon font is declared by the page alone: a screen arriving with it
   expect(errors).toEqual([]);
 });
 
-test('a screen opened at its address comes in few pieces: the goods tab in five scripts at most, the mine tab drawn without the money library', async ({ page }) => {
+test('a screen opened at its address comes in few pieces: the goods tab in five scripts at most, the goods tab and the mine tab drawn without the money library', async ({ page }) => {
   const errors = watchErrors(page);
   const scripts = fetched(page, 'script');
   await page.goto('/#/pages/goods/list');
   await expect(shown(page, 'pages/goods/list').locator('.goods-row').first()).toBeVisible();
   const entry = scripts[0];
-  // Its own code, the pieces three screens or more share, the money library and a row's piece.
+  // Its own code, the pieces three screens or more share and a row's piece; no money library.
   expect(scripts.filter((s) => s !== entry && !s.includes('workbox')).length).toBeLessThanOrEqual(5);
+  expect(scripts.filter((s) => s.includes('/money-'))).toEqual([]);
 
   // The mine tab is drawn while the money library (which only its account package needs) is held.
   let release!: () => void;
