@@ -119,6 +119,16 @@ describe('first page asked for at the tap', () => {
     expect(fetched[0]).toBe(firstThree[0].querySelector('.order-line__pic img')?.getAttribute('src'));
   });
 
+  it('leaves the pictures to the cards when the list took the answer before it came', async () => {
+    const { fetched, stop } = notePicturesFetched();
+    askOrderListAhead(s.store);
+    await s.open(LIST, 'pages/mine/index');
+    stop();
+    expect(listBodies()).toHaveLength(1);
+    expect(cards()[0].querySelector('.order-line__pic img')?.getAttribute('src')).toBeTruthy();
+    expect(fetched).toEqual([]);
+  });
+
   it('is left when the filter changed since, or without a session', async () => {
     s.store.commit('order/SET_STATUS', 5);
     askOrderListAhead(s.store);
