@@ -159,6 +159,20 @@ describe('cards', () => {
     await vi.waitFor(() => expect(cards().length).toBeGreaterThan(3));
   });
 
+  it('is built with the spinner: the empty state never shows while the first page is on its way', async () => {
+    const seen: string[] = [];
+    // What was put in, and what was taken out again (drawn for a moment inside the new page).
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => [...r.addedNodes, ...r.removedNodes].forEach((n) => seen.push(n.textContent ?? ''))),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+    await s.openOver(LIST);
+    observer.disconnect();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(seen.some((t) => t.includes('加载中'))).toBe(true);
+    expect(seen.filter((t) => t.includes('老板，您还没有相关订单'))).toEqual([]);
+  });
+
   it('counts down an unpaid order and marks an expired one', async () => {
     s.store.commit('order/SET_STATUS', 0);
     await s.openOver(LIST);
