@@ -1,5 +1,19 @@
 import { ref, watch, type Ref } from 'vue';
 
+/** Longest wait for idle time before what lies below the fold is drawn anyway. */
+const IDLE_WAIT_MS = 100;
+
+/**
+ * Runs `fn` once the frame being drawn is painted and the tasks already waiting (input, replies,
+ * loaded pictures) have run: in the browser's idle time, else soon after.
+ */
+function afterThisFrame(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+    else setTimeout(fn, 0);
+  });
+}
+
 /**
  * False until `ready()` first holds and that frame has been painted, then true for good. A screen
  * draws what lies below the fold under it, so the top of the screen shows a frame sooner.
@@ -12,7 +26,7 @@ export function useAfterPaint(ready: () => boolean): Ref<boolean> {
     (now) => {
       if (!now || waiting) return;
       waiting = true;
-      requestAnimationFrame(() => setTimeout(() => (painted.value = true), 0));
+      afterThisFrame(() => (painted.value = true));
     },
     { immediate: true, flush: 'post' },
   );

@@ -35,19 +35,24 @@ export function firstCardPictures(page: unknown): string[] {
   return [...new Set(urls.filter((u): u is string => typeof u === 'string' && u !== ''))];
 }
 
+/** Answers a list has taken before they came: its cards are drawn as they come, pictures and all. */
+const awaited = new WeakSet<Promise<OrderPage>>();
+
 export function askOrderListAhead(store: AppStore): void {
   if (!store.getters.isLogin) return;
   const fields = fieldsOf(store, 1, PAGE_SIZE);
   firstPage.ask(pageKey(store, fields), () => {
     const reply = getOrderList(fields);
     // The first cards' pictures are known with the answer: fetched now, they need not wait for
-    // the list's code and its cards.
-    reply.then((page) => fetchPicturesAhead(firstCardPictures(page)), () => undefined);
+    // the list's code and its cards. A list already waiting draws them at once instead.
+    reply.then((page) => awaited.has(reply) || fetchPicturesAhead(firstCardPictures(page)), () => undefined);
     return reply;
   });
 }
 
 /** The first page asked for ahead for exactly these fields, this session and site, once. */
 export function takeOrderListAhead(store: AppStore, fields: OrderPageFields): Promise<OrderPage> | undefined {
-  return firstPage.take(pageKey(store, fields));
+  const reply = firstPage.take(pageKey(store, fields));
+  if (reply) awaited.add(reply);
+  return reply;
 }

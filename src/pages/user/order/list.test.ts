@@ -119,6 +119,16 @@ describe('first page asked for at the tap', () => {
     expect(fetched[0]).toBe(firstThree[0].querySelector('.order-line__pic img')?.getAttribute('src'));
   });
 
+  it('leaves the pictures to the cards when the list took the answer before it came', async () => {
+    const { fetched, stop } = notePicturesFetched();
+    askOrderListAhead(s.store);
+    await s.open(LIST, 'pages/mine/index');
+    stop();
+    expect(listBodies()).toHaveLength(1);
+    expect(cards()[0].querySelector('.order-line__pic img')?.getAttribute('src')).toBeTruthy();
+    expect(fetched).toEqual([]);
+  });
+
   it('is left when the filter changed since, or without a session', async () => {
     s.store.commit('order/SET_STATUS', 5);
     askOrderListAhead(s.store);
@@ -147,6 +157,20 @@ describe('cards', () => {
     raf.mockRestore();
     frames.forEach((cb) => cb(0));
     await vi.waitFor(() => expect(cards().length).toBeGreaterThan(3));
+  });
+
+  it('is built with the spinner: the empty state never shows while the first page is on its way', async () => {
+    const seen: string[] = [];
+    // What was put in, and what was taken out again (drawn for a moment inside the new page).
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => [...r.addedNodes, ...r.removedNodes].forEach((n) => seen.push(n.textContent ?? ''))),
+    );
+    observer.observe(document.body, { childList: true, subtree: true });
+    await s.openOver(LIST);
+    observer.disconnect();
+    expect(cards().length).toBeGreaterThan(0);
+    expect(seen.some((t) => t.includes('加载中'))).toBe(true);
+    expect(seen.filter((t) => t.includes('老板，您还没有相关订单'))).toEqual([]);
   });
 
   it('counts down an unpaid order and marks an expired one', async () => {
