@@ -20,7 +20,7 @@ describe('cssSize', () => {
 describe('VImage', () => {
   const isDefault = (src: string | undefined) => /default-img\.png$/.test(src ?? '');
 
-  it.each([[''], [null]])('shows the default picture and requests nothing for src %j', (src) => {
+  it.each([[''], [null], [undefined]])('shows the default picture and requests nothing for src %j', (src) => {
     const w = mount(VImage, { props: { src, width: '200rpx', height: '200rpx' } });
     const imgs = w.findAll('img');
     expect(imgs).toHaveLength(1);
@@ -28,11 +28,12 @@ describe('VImage', () => {
     expect(w.attributes('style')).toContain('width: 26.67vw');
   });
 
-  it('falls back to the default picture when loading fails', async () => {
+  it('shows the picture, the default one once it fails, and a new address again', async () => {
     const w = mount(VImage, { props: { src: '/img/goods/1.png' } });
-    const pic = w.get('img');
-    expect(pic.attributes('src')).toBe('/img/goods/1.png');
-    await pic.trigger('error');
-    expect(w.findAll('img').some((i) => isDefault(i.attributes('src')))).toBe(true);
+    expect(w.get('img').attributes('src')).toBe('/img/goods/1.png');
+    await w.get('img').trigger('error');
+    expect(w.findAll('img').map((i) => isDefault(i.attributes('src')))).toEqual([true]);
+    await w.setProps({ src: '/img/goods/2.png' });
+    expect(w.get('img').attributes('src')).toBe('/img/goods/2.png');
   });
 });

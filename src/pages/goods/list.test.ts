@@ -209,7 +209,7 @@ describe('goods tab, asked ahead', () => {
     await s.open('pages/goods/list');
     expect(s.bodies(LIST)).toHaveLength(1);
     expect(s.all('.goods-row')).toHaveLength(10);
-    const drawn = s.all('.goods-row').slice(0, 4).map((row) => row.querySelector('.van-image img')?.getAttribute('src'));
+    const drawn = s.all('.goods-row').slice(0, 4).map((row) => row.querySelector('.v-image img')?.getAttribute('src'));
     expect(fetched).toEqual(drawn);
   });
 
