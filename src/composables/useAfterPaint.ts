@@ -1,4 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
+import { whenIdle } from '../platform/idle';
 
 /** Longest wait for idle time before what lies below the fold is drawn anyway. */
 const IDLE_WAIT_MS = 100;
@@ -7,12 +8,7 @@ const IDLE_WAIT_MS = 100;
  * Runs `fn` once the frame being drawn is painted and the tasks already waiting (input, replies,
  * loaded pictures) have run: in the browser's idle time, else soon after.
  */
-function afterThisFrame(fn: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
-    else setTimeout(fn, 0);
-  });
-}
+const afterThisFrame = (fn: () => void): void => void requestAnimationFrame(() => whenIdle(fn, IDLE_WAIT_MS));
 
 /**
  * False until `ready()` first holds and that frame has been painted, then true for good. A screen

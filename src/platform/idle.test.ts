@@ -7,6 +7,8 @@ function fakeWindow(readyState: DocumentReadyState, idle: boolean) {
   const win = {
     document: { readyState },
     addEventListener: vi.fn((type: string, fn: () => void) => type === 'load' && listeners.push(fn)),
+    // Without idle callbacks the work goes to a task of its own.
+    setTimeout: (fn: () => void) => idleCallbacks.push(fn),
     ...(idle ? { requestIdleCallback: (fn: () => void) => idleCallbacks.push(fn) } : {}),
   };
   return { win: win as never, load: () => listeners.forEach((fn) => fn()), idle: () => idleCallbacks.splice(0).forEach((fn) => fn()) };
@@ -31,12 +33,12 @@ describe('afterPageLoad', () => {
   });
 
   it.each([
-    ['an idle moment', true, false],
-    ['nothing where the browser cannot tell idleness', false, true],
-  ])('on a page already loaded waits for %s', async (_name, idle, atOnce) => {
+    ['an idle moment', true],
+    ['a task of its own where the browser cannot tell idleness', false],
+  ])('on a page already loaded waits for %s', async (_name, idle) => {
     const w = fakeWindow('complete', idle);
     const loaded = afterPageLoad(w.win);
-    expect(await settled(loaded)).toBe(atOnce);
+    expect(await settled(loaded)).toBe(false);
     w.idle();
     expect(await settled(loaded)).toBe(true);
   });

@@ -3,12 +3,18 @@
 /** Longest wait for an idle moment: a browser kept busy still gets the work done. */
 const IDLE_TIMEOUT_MS = 2000;
 
-type IdleWindow = Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'>; requestIdleCallback?: Window['requestIdleCallback'] };
+type IdleWindow = Pick<Window, 'addEventListener' | 'setTimeout'> & {
+  document: Pick<Document, 'readyState'>;
+  requestIdleCallback?: Window['requestIdleCallback'];
+};
 
-/** Runs fn when the browser is idle (at the latest after two seconds); at once where it cannot tell. */
-export function whenIdle(fn: () => void, win: IdleWindow = window): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS });
-  else fn();
+/**
+ * Runs fn when the browser is idle, at the latest after `timeoutMs`; where it cannot tell, in a
+ * task of its own.
+ */
+export function whenIdle(fn: () => void, timeoutMs = IDLE_TIMEOUT_MS, win: IdleWindow = window): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: timeoutMs });
+  else win.setTimeout(fn, 0);
 }
 
 /**
@@ -17,7 +23,7 @@ export function whenIdle(fn: () => void, win: IdleWindow = window): void {
  */
 export function afterPageLoad(win: IdleWindow = window): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => whenIdle(resolve, win);
+    const idle = () => whenIdle(resolve, IDLE_TIMEOUT_MS, win);
     if (win.document.readyState === 'complete') idle();
     else win.addEventListener('load', idle, { once: true });
   });
