@@ -17,7 +17,9 @@ const TARGET_P99_MS = 25;
 const TARGET_RSS_MB = 200;
 // As `npm start` runs the server: the young generation of the JS heap grows to three times this
 // (MB) under a burst of requests and stays so; the default (16) held some 25 MB more for good.
-const SERVER_FLAGS = ['--max-semi-space-size=8'];
+// The live heap after a burst is some 22 MB, but by default the old generation grows to 80 MB and
+// more before it is collected; optimised for size, it is collected sooner (RSS 127 MB, not 160–216).
+const SERVER_FLAGS = ['--max-semi-space-size=8', '--optimize-for-size'];
 
 interface Ready {
   port: number;
